@@ -1,0 +1,53 @@
+// @ts-check
+// npm run check:data [FILE] [--fragment] [--curiosidades FILE]
+// Checks the formulary data file (the shipped one by default) and the curiosities list, prints every fault with
+// its place, and exits 1 on any fault.
+import { readFileSync } from 'node:fs';
+import { checkFormulario } from './lib/check-formulario.mjs';
+import { checkCuriosidades } from './lib/check-curiosidades.mjs';
+
+let fragment = false;
+let curiosidadesFile = 'assets/curiosidades.json';
+/** @type {string[]} */
+const files = [];
+const args = process.argv.slice(2);
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--fragment') fragment = true;
+  else if (args[i] === '--curiosidades') curiosidadesFile = args[++i] ?? curiosidadesFile;
+  else files.push(/** @type {string} */ (args[i]));
+}
+const formularioFiles = files.length > 0 ? files : ['assets/DBMedicamentos.json'];
+
+let faults = 0;
+
+/** @param {string} file */
+function read(file) {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    console.log(`${file}: cannot be read (${/** @type {Error} */ (error).message})`);
+    faults++;
+    return null;
+  }
+}
+
+for (const file of formularioFiles) {
+  const text = read(file);
+  if (text === null) continue;
+  const result = checkFormulario(text, { fragment });
+  for (const { place, message } of result.faults) console.log(`${file}: ${place}: ${message}`);
+  faults += result.faults.length;
+  console.log(`${file}: ${result.chapters} chapters, ${result.records} records, ${result.faults.length} faults`);
+}
+
+if (!fragment) {
+  const text = read(curiosidadesFile);
+  if (text !== null) {
+    const result = checkCuriosidades(text);
+    for (const { place, message } of result.faults) console.log(`${curiosidadesFile}: ${place}: ${message}`);
+    faults += result.faults.length;
+    console.log(`${curiosidadesFile}: ${result.count} curiosities, ${result.faults.length} faults`);
+  }
+}
+
+process.exitCode = faults > 0 ? 1 : 0;

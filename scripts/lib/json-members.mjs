@@ -1,0 +1,106 @@
+// @ts-check
+// A small JSON reader for the data check. JSON.parse hides two faults the check must see: a repeated member
+// name (the last one silently wins) and the real order of members (integer-like keys jump to the front).
+// This reader keeps every member, in the order written, and throws a SyntaxError with the offset of a fault.
+
+/**
+ * @typedef {{ kind: 'object', members: Array<[string, JsonNode]> }} JsonObject
+ * @typedef {{ kind: 'array', items: JsonNode[] }} JsonArray
+ * @typedef {{ kind: 'string', value: string }} JsonString
+ * @typedef {{ kind: 'other', value: number | boolean | null }} JsonOther
+ * @typedef {JsonObject | JsonArray | JsonString | JsonOther} JsonNode
+ */
+
+/**
+ * @param {string} text
+ * @returns {JsonNode}
+ */
+export function readJsonMembers(text) {
+  let at = 0;
+
+  /** @param {string} what */
+  const fail = (what) => {
+    throw new SyntaxError(`${what} at offset ${at}`);
+  };
+  const skipSpace = () => {
+    while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at++;
+  };
+  /** @param {string} c */
+  const expect = (c) => {
+    skipSpace();
+    if (text[at] !== c) fail(`expected "${c}"`);
+    at++;
+  };
+
+  /** @returns {string} */
+  const readString = () => {
+    skipSpace();
+    if (text[at] !== '"') fail('expected a string');
+    const start = at;
+    at++;
+    while (at < text.length && text[at] !== '"') {
+      if (text[at] === '\\') at++;
+      else if (text.charCodeAt(at) < 0x20) fail('control character in a string');
+      at++;
+    }
+    if (at >= text.length) fail('unterminated string');
+    at++;
+    return JSON.parse(text.slice(start, at));
+  };
+
+  /** @returns {JsonNode} */
+  const readValue = () => {
+    skipSpace();
+    const c = text[at];
+    if (c === '{') {
+      at++;
+      /** @type {Array<[string, JsonNode]>} */
+      const members = [];
+      skipSpace();
+      if (text[at] === '}') {
+        at++;
+        return { kind: 'object', members };
+      }
+      for (;;) {
+        const key = readString();
+        expect(':');
+        members.push([key, readValue()]);
+        skipSpace();
+        if (text[at] === ',') at++;
+        else if (text[at] === '}') {
+          at++;
+          return { kind: 'object', members };
+        } else fail('expected "," or "}"');
+      }
+    }
+    if (c === '[') {
+      at++;
+      /** @type {JsonNode[]} */
+      const items = [];
+      skipSpace();
+      if (text[at] === ']') {
+        at++;
+        return { kind: 'array', items };
+      }
+      for (;;) {
+        items.push(readValue());
+        skipSpace();
+        if (text[at] === ',') at++;
+        else if (text[at] === ']') {
+          at++;
+          return { kind: 'array', items };
+        } else fail('expected "," or "]"');
+      }
+    }
+    if (c === '"') return { kind: 'string', value: readString() };
+    const literal = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(text.slice(at, at + 40));
+    if (!literal) fail('unexpected character');
+    at += /** @type {RegExpExecArray} */ (literal)[0].length;
+    return { kind: 'other', value: JSON.parse(/** @type {RegExpExecArray} */ (literal)[0]) };
+  };
+
+  const root = readValue();
+  skipSpace();
+  if (at !== text.length) fail('text after the document');
+  return root;
+}

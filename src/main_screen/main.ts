@@ -1,0 +1,95 @@
+// The main page's start-up: the only place that takes hold of controls and attaches handlers.
+import type { Catalogue } from '../catalogue/catalogue';
+import { loadFormulario } from '../catalogue/formulario-file';
+import { loadFavorites } from '../preferences/favorites';
+import { registerServiceWorker } from '../service-worker';
+import {
+  applySavedTheme,
+  applySystemTheme,
+  browserThemeContext,
+  isDark,
+  reapplyTheme,
+  toggleTheme,
+} from '../preferences/theme';
+import { debounce } from '../search/debounce';
+import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
+import { setView } from './cards';
+import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
+import { closeModalFunc } from './detail-dialog';
+import { showWelcome, toggleFavorites } from './screens';
+import { closeSidebar, handleKeyboardShortcuts, toggleSidebar } from './sidebar';
+import { resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
+
+const CURIOSIDADES_URL = `${import.meta.env.BASE_URL}assets/curiosidades.json`;
+const theme = browserThemeContext();
+
+async function loadCuriosities(): Promise<string[]> {
+  try {
+    const response = await fetch(CURIOSIDADES_URL);
+    return response.ok ? flattenCuriosities(await response.json()) : [];
+  } catch {
+    return [];
+  }
+}
+
+function syncThemeSwitch(): void {
+  ui.themeToggle.setAttribute('aria-pressed', String(isDark(theme)));
+}
+
+function initializeApp(catalogue: Catalogue): void {
+  applySavedTheme(theme);
+  showRandomCuriosity();
+  if (catalogue.size === 0) {
+    ui.dataError.textContent = 'Não foi possível carregar o formulário.';
+    ui.dataError.hidden = false;
+  }
+
+  const searchAsYouType = debounce(performSearch, TYPING_DELAY_MS);
+  ui.searchInput.addEventListener('input', () => searchAsYouType());
+  for (const select of [ui.searchTypeFilter, ui.chapterFilter, ui.levelFilter, ui.routeFilter]) {
+    select.addEventListener('change', () => performSearch());
+  }
+  ui.menuToggle.addEventListener('click', toggleSidebar);
+  ui.sidebarOverlay.addEventListener('click', closeSidebar);
+  ui.backToSearch.addEventListener('click', showWelcome);
+  ui.gridView.addEventListener('click', () => setView('grid'));
+  ui.listView.addEventListener('click', () => setView('list'));
+  ui.closeModal.addEventListener('click', closeModalFunc);
+  ui.medicationModal.addEventListener('click', (event) => {
+    if (event.target === ui.medicationModal) closeModalFunc();
+  });
+  ui.themeToggle.addEventListener('click', () => {
+    toggleTheme(theme);
+    syncThemeSwitch();
+  });
+  ui.favoritesNav.addEventListener('click', toggleFavorites);
+  // Back from the about page, the browser may show this page from its cache: take the theme chosen there.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) {
+      reapplyTheme(theme);
+      syncThemeSwitch();
+    }
+  });
+
+  applySystemTheme(theme);
+  syncThemeSwitch();
+  if (theme.systemDark) theme.systemDark.addEventListener('change', syncThemeSwitch);
+}
+
+async function start(): Promise<void> {
+  // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
+  // while the data file is read.
+  applySavedTheme(theme);
+  const [catalogue, curiosities] = await Promise.all([loadFormulario(), loadCuriosities()]);
+  setCatalogue(catalogue);
+  takeHoldOfControls();
+  setCuriosities(curiosities.length > 0 ? curiosities : [ui.curiosityText.textContent ?? '']);
+  resetAppState(loadFavorites());
+  const run = () => initializeApp(catalogue);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else queueMicrotask(run);
+  document.addEventListener('keydown', handleKeyboardShortcuts);
+  registerServiceWorker();
+}
+
+void start();

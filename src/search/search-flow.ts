@@ -1,0 +1,42 @@
+import { displayResults } from '../main_screen/cards';
+import { showResults, showWelcome } from '../main_screen/screens';
+import { AppState, bancoMedicamentos, ui } from '../main_screen/state';
+import { matchMedications, type SearchCriteria } from './match';
+import { normalizeQuery } from './query';
+
+export const TYPING_DELAY_MS = 300;
+export const SEARCH_DELAY_MS = 200;
+
+export function showLoading(show: boolean): void {
+  ui.loading.hidden = !show;
+  ui.medicationsContainer.hidden = show;
+}
+
+/**
+ * Starts one search from the box and the selects as they are now. Searches are never cancelled: each waits its
+ * own 200 ms with the criteria it read at its start, so they finish in the order they started and the last one
+ * started leaves its list on screen.
+ */
+export function performSearch(): void {
+  const query = normalizeQuery(ui.searchInput.value);
+  if (query === '') {
+    showWelcome();
+    return;
+  }
+  if (AppState.showingFavorites) return;
+  AppState.isSearching = true;
+  showResults();
+  const criteria: SearchCriteria = {
+    query,
+    searchType: ui.searchTypeFilter.value,
+    chapter: ui.chapterFilter.value,
+    level: ui.levelFilter.value,
+    route: ui.routeFilter.value,
+  };
+  showLoading(true);
+  setTimeout(() => {
+    AppState.currentResults = matchMedications(bancoMedicamentos, criteria);
+    displayResults(AppState.currentResults);
+    showLoading(false);
+  }, SEARCH_DELAY_MS);
+}

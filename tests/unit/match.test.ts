@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { processDBMedicamentos } from '../../src/catalogue/catalogue';
+import { matchMedications, type SearchCriteria } from '../../src/search/match';
+import { normalizeQuery } from '../../src/search/query';
+import { miniCatalogue } from './fixture';
+
+const search = (typed: string, searchType = 'padrao', filters: Partial<SearchCriteria> = {}) =>
+  matchMedications(miniCatalogue, {
+    query: normalizeQuery(typed),
+    searchType,
+    chapter: '',
+    level: '',
+    route: '',
+    ...filters,
+  }).map((m) => m.codigo);
+
+const ALL = [...miniCatalogue.keys()];
+
+describe('query normalisation', () => {
+  it.each([
+    ['  DIGOXINA  ', 'digoxina'],
+    ['\u00A0\u2003ácido\t\n', 'ácido'],
+    ['\uFEFFx\u2028', 'x'],
+    ['dor  de', 'dor  de'],
+    ['ΟΔΟΣ', 'οδος'],
+    ['İ', 'i̇'],
+    ['   ', ''],
+  ])('%j becomes %j', (typed, normalised) => {
+    expect(normalizeQuery(typed)).toBe(normalised);
+  });
+});
+
+describe('matching by search type', () => {
+  it.each<[string, string, string[]]>([
+    // padrao: code test ignores hyphens, white space and case; name test keeps them
+    ['1a1', 'padrao', ['1-A-1']],
+    ['1-a-1', 'padrao', ['1-A-1']],
+    ['1 A 1', 'padrao', ['1-A-1']],
+    ['8-d-1', 'padrao', ['8-D-1/2']],
+    ['1/2', 'padrao', ['8-D-1/2', '8-F-1/2']],
+    ['b12', 'padrao', ['3-B-12']],
+    ['k1', 'padrao', ['4-K-1', '8-K-1']],
+    ['intrauterino', 'padrao', []],
+    ['intra-uterino', 'padrao', ['4-K-1']],
+    ['-', 'padrao', ALL],
+    ['- -', 'padrao', ALL],
+    ['-', 'nome', ['4-K-1']],
+    // nome: lower-cased, accents kept
+    ['DIGOXINA', 'nome', ['1-A-1', '1-A-2']],
+    ['digoxina', 'nome', ['1-A-1', '1-A-2']],
+    ['ácido', 'nome', ['2-A-1']],
+    ['ÁCIDO', 'nome', ['2-A-1']],
+    ['acido', 'nome', []],
+    // list fields: each entry alone, lower-cased, no accent folding
+    ['hipertensão', 'indicacoes', ['8-K-1']],
+    ['hipertensao', 'indicacoes', []],
+    ['cd4 < 50', 'indicacoes', ['3-B-12']],
+    ['dor de cabeça', 'efeitosSecundarios', ['1-A-1']],
+    ['dor  de cabeça', 'efeitosSecundarios', ['2-A-1']],
+    ['Β', 'precaucoes', ['1-A-1', '3-B-12']],
+    ['µ', 'precaucoes', ['2-A-1']],
+    ['μ', 'precaucoes', ['3-B-12']],
+    ['<b>', 'precaucoes', ['2-A-1']],
+    ['bloqueio', 'contraIndicacoes', ['1-A-1']],
+    // via: lower-cased substring of the one route text
+    ['e.v.', 'via', ['3-B-12']],
+    ['ev', 'via', []],
+    ['rectal', 'via', ['2-A-1', '3-B-12']],
+    ['sub', 'via', ['1-A-2', '8-F-3/4/5']],
+    ['i.m.', 'via', ['8-D-1/2', '8-K-1']],
+    // nivel: the level written in decimal contains the query
+    ['3', 'nivel', ['1-A-1']],
+    ['4', 'nivel', ['1-A-2', '4-K-7', '8-K-1']],
+    ['34', 'nivel', []],
+    ['nível 3', 'nivel', []],
+    ['digoxina', 'unknown-type', []],
+  ])('%j under %s', (typed, type, codes) => {
+    expect(search(typed, type)).toEqual(codes);
+  });
+
+  it('finds a single-text contraindication like a one-entry list', () => {
+    const catalogue = processDBMedicamentos({
+      C: { '1-A- X': [{ codigo: 'c', nome: 'C', indicacoes: [], contraIndicacoes: 'Gravidez no 1.º trimestre.' }] },
+    });
+    const found = matchMedications(catalogue, { query: 'gravidez', searchType: 'contraIndicacoes', chapter: '', level: '', route: '' });
+    expect(found.map((m) => m.codigo)).toEqual(['c']);
+  });
+
+  it('finds a record of level text "2/3" as level 2', () => {
+    const catalogue = processDBMedicamentos({
+      C: { '1-A- X': [{ codigo: 'x', nivelPrescricao: '2/3', nome: 'X', indicacoes: [] }] },
+    });
+    const criteria = { query: '2', searchType: 'nivel', chapter: '', level: '', route: '' };
+    expect(matchMedications(catalogue, criteria)).toHaveLength(1);
+    expect(matchMedications(catalogue, { ...criteria, query: '3' })).toHaveLength(0);
+    expect(matchMedications(catalogue, { ...criteria, query: '-', searchType: 'padrao', level: '2' })).toHaveLength(1);
+  });
+
+  it('returns the catalogue\'s own records, in catalogue order, in a new list each time', () => {
+    const first = matchMedications(miniCatalogue, { query: '-', searchType: 'padrao', chapter: '', level: '', route: '' });
+    const second = matchMedications(miniCatalogue, { query: '-', searchType: 'padrao', chapter: '', level: '', route: '' });
+    expect(first).not.toBe(second);
+    expect(first[0]).toBe(miniCatalogue.get('1-A-1'));
+  });
+});
+
+describe('filters', () => {
+  it.each<[Partial<SearchCriteria>, string[]]>([
+    [{ chapter: 'ANTIBIÓTICOS' }, ['8-D-1/2', '8-F-1/2', '8-F-3/4/5', '8-K-1']],
+    [{ chapter: 'antibióticos' }, []],
+    [{ chapter: 'ANTIBIOTICOS' }, []],
+    [{ level: '4' }, ['1-A-2', '4-K-7', '8-K-1']],
+    [{ level: '2' }, ['8-D-1/2']],
+    [{ route: 'Rectal' }, ['3-B-12']],
+    [{ route: 'Oral' }, ['1-A-1', '2-A-1', '8-F-1/2']],
+    [{ route: 'E.V.' }, ['3-B-12']],
+    [{ route: 'I.M.' }, ['8-D-1/2', '8-K-1']],
+    [{ route: 'Sublingual' }, ['1-A-2']],
+    [{ chapter: 'ANTIBIÓTICOS', level: '0', route: 'Oral' }, ['8-F-1/2']],
+    [{ chapter: 'ANTIBIÓTICOS', level: '4', route: 'Oral' }, []],
+  ])('%j', (filters, codes) => {
+    expect(search('-', 'padrao', filters)).toEqual(codes);
+  });
+
+  it('drops records without a level under any level value, and records with no route under any route value', () => {
+    expect(search('-', 'padrao', { level: '0' })).not.toContain('2-A-1');
+    expect(search('-', 'padrao', { route: 'Oral' })).not.toContain('4-K-7');
+    expect(search('-', 'padrao')).toContain('4-K-7');
+  });
+});

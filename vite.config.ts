@@ -1,0 +1,120 @@
+import { cpSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const ROOT = import.meta.dirname;
+const DATA_FILE = 'assets/DBMedicamentos.json';
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  'trusted-types farmelo-sw',
+].join('; ');
+
+/**
+ * The shipped files (data file, curiosities, pictures) live in assets/ and are served at /assets/ as they are,
+ * unhashed, so a maintainer can replace the data file in a built site without rebuilding. The dev server serves
+ * them from the project root already; the build copies them.
+ */
+function shipAssets(): Plugin {
+  return {
+    name: 'farmelo:ship-assets',
+    apply: 'build',
+    writeBundle(options) {
+      cpSync(resolve(ROOT, 'assets'), resolve(options.dir ?? 'dist', 'assets'), { recursive: true });
+    },
+  };
+}
+
+/** The built pages carry a strict policy; the dev server injects inline styles and runs without it. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'farmelo:csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<meta charset="UTF-8" \/>/i,
+          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        ),
+    },
+  };
+}
+
+/** Offline use depends on the data file being in the precache: a build that leaves it out fails. */
+function requirePrecachedData(): Plugin {
+  return {
+    name: 'farmelo:require-precached-data',
+    apply: 'build',
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const worker = readFileSync(resolve(ROOT, 'dist/sw.js'), 'utf8');
+        if (!worker.includes(`"${DATA_FILE}"`)) throw new Error(`${DATA_FILE} is not in the service worker's precache`);
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  appType: 'mpa',
+  publicDir: false,
+  build: {
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      input: {
+        main: resolve(ROOT, 'index.html'),
+        sobre_app: resolve(ROOT, 'sobre_app/index.html'),
+      },
+    },
+  },
+  plugins: [
+    shipAssets(),
+    contentSecurityPolicy(),
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Farmelo+',
+        short_name: 'Farmelo+',
+        description: 'Consulta offline do Formulário Nacional de Medicamentos de Moçambique (FNM-5).',
+        lang: 'pt',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#FFFFFF',
+        theme_color: '#5D5CDE',
+        icons: [
+          { src: '/assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,json,png,webmanifest}'],
+        // Only hashed names may skip revisioning; the data file keeps its name and must be re-fetched when it changes.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    requirePrecachedData(),
+  ],
+});
