@@ -74,6 +74,8 @@ function initializeApp(catalogue: Catalogue): void {
   applySystemTheme(theme);
   syncThemeSwitch();
   if (theme.systemDark) theme.systemDark.addEventListener('change', syncThemeSwitch);
+  // Read by the tests and the benchmark: every handler is attached and the curiosity is shown.
+  document.documentElement.dataset.ready = 'true';
 }
 
 async function start(): Promise<void> {
