@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 mkdirSync('reports', { recursive: true });
+/** @param {string} name */
 const bin = (name) => `node_modules/.bin/${name}`;
 
 /** @param {string} command @param {string[]} args @param {NodeJS.ProcessEnv} [env] */
@@ -25,6 +26,7 @@ function readReport(file) {
 let passed = 0;
 let failed = 0;
 /** A step that is not a test runner counts as one check. */
+/** @param {boolean} ok */
 const check = (ok) => (ok ? passed++ : failed++);
 
 check(run(bin('tsc'), ['--noEmit']));
@@ -43,7 +45,7 @@ const built = run(bin('vite'), ['build', '--logLevel', 'warn']);
 check(built);
 if (built) {
   rmSync('reports/playwright.json', { force: true });
-  const browserOk = run(bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'reports/playwright.json' });
+  const browserOk = run(bin('playwright'), ['test']);
   const browser = readReport('reports/playwright.json');
   if (browser) {
     const { expected = 0, unexpected = 0, flaky = 0 } = browser.stats ?? {};

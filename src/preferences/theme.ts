@@ -12,11 +12,17 @@ export function readThemeChoice(value: string | null): ThemeChoice {
   return value === 'dark' || value === 'light' ? value : 'other';
 }
 
+/** The part of a MediaQueryList the theme needs; tests hand in a fake. */
+export interface SystemColorScheme {
+  matches: boolean;
+  addEventListener(type: 'change', listener: (event: { matches: boolean }) => void): void;
+}
+
 export interface ThemeContext {
   root: HTMLElement;
   store: KeyValueStore;
   /** The system's colour-scheme preference; absent on platforms that have none. */
-  systemDark?: Pick<MediaQueryList, 'matches' | 'addEventListener'> | undefined;
+  systemDark?: SystemColorScheme | undefined;
 }
 
 export function browserThemeContext(root: HTMLElement = document.documentElement): ThemeContext {

@@ -87,6 +87,6 @@ export const cardCodes = (container: HTMLElement): string[] =>
 
 export function press(key: string, modifiers: { ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean } = {}) {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers });
-  document.activeElement?.dispatchEvent(event) ?? document.dispatchEvent(event);
+  (document.activeElement ?? document).dispatchEvent(event);
   return event;
 }

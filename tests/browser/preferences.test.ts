@@ -1,0 +1,93 @@
+import { expect, openApp, test } from './fixtures';
+
+const isDark = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('dark-mode'));
+
+test('a favourite survives a reload and shows on the favourites screen', async ({ page }) => {
+  await openApp(page);
+  await page.locator('#searchInput').fill('1-A-1');
+  await page.locator('.medication-card').first().locator('.btn-secondary').click();
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await page.locator('#menuToggle').click();
+  await page.locator('#favoritesNav').click();
+  await expect(page.locator('#sidebar')).not.toHaveClass(/open/);
+  await expect(page.locator('#favoritesSection')).toBeVisible();
+  await expect(page.locator('#favoritesContainer .medication-code')).toHaveText(['Código: 1-A-1']);
+  await page.locator('#backToSearch').click();
+  await expect(page.locator('#welcomeSection')).toBeVisible();
+});
+
+test('the dark theme chosen on the main page holds on the about page, and the one chosen there holds back', async ({ page }) => {
+  await openApp(page);
+  expect(await isDark(page)).toBe(false);
+  await page.locator('#menuToggle').click();
+  await page.locator('#themeToggle').click();
+  expect(await isDark(page)).toBe(true);
+  await expect(page.locator('#sidebar')).toHaveClass(/open/);
+  await page.locator('#aboutNav').click();
+  await expect(page).toHaveURL(/\/sobre_app\/$/);
+  await expect(page).toHaveTitle('Farmelo+ | Sobre o Aplicativo');
+  expect(await isDark(page)).toBe(true);
+  await page.getByText('Modo Escuro').click();
+  expect(await isDark(page)).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('farmeloTheme'))).toBe('light');
+  await page.goBack();
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect.poll(() => isDark(page)).toBe(false);
+});
+
+test('follows the system colour scheme until the first flip, then never again', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await expect.poll(() => isDark(page)).toBe(true);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => isDark(page)).toBe(false);
+  await page.locator('#menuToggle').click();
+  await page.locator('#themeToggle').click();
+  expect(await isDark(page)).toBe(true);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(100);
+  expect(await isDark(page)).toBe(true);
+});
+
+test.describe('the about page', () => {
+  const shown = (page: import('@playwright/test').Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('section.panel, .tab-content')].filter((e) => !e.hidden).map((e) => e.id),
+    );
+
+  test('opens on the app section and the overview tab, and keeps the tab across sections', async ({ page }) => {
+    await page.goto('/sobre_app/');
+    expect(await shown(page)).toEqual(['app-info', 'overview-content']);
+    await page.getByRole('button', { name: '🔒 Privacidade' }).click();
+    expect(await shown(page)).toEqual(['app-info', 'privacy-content']);
+    await expect(page.locator('.tab-btn.active')).toHaveText('🔒 Privacidade');
+    await page.getByRole('button', { name: '👨💻 Desenvolvedor' }).click();
+    expect(await shown(page)).toEqual(['privacy-content', 'developer-info']);
+    await expect(page.locator('.section-btn.active')).toHaveText('👨💻 Desenvolvedor');
+    await page.getByRole('button', { name: 'ℹ️ Sobre o App' }).click();
+    expect(await shown(page)).toEqual(['app-info', 'privacy-content']);
+    await page.getByRole('button', { name: 'ℹ️ Sobre o App' }).click();
+    expect(await shown(page)).toEqual(['app-info', 'privacy-content']);
+  });
+
+  test('has the developer card with mail and dialler links in international form', async ({ page }) => {
+    await page.goto('/sobre_app/');
+    await page.getByRole('button', { name: '👨💻 Desenvolvedor' }).click();
+    await expect(page.getByAltText('Foto do Desenvolvedor')).toBeVisible();
+    const links = await page.locator('.contact-btn').evaluateAll((as) => as.map((a) => (a as HTMLAnchorElement).href));
+    expect(links[0]).toMatch(/^mailto:[^@]+@example\.org$/);
+    expect(links.slice(1)).toEqual(expect.arrayContaining([expect.stringMatching(/^tel:\+258\d{9}$/)]));
+    expect(links).toHaveLength(3);
+  });
+
+  test('says in the technical tab that the printed formulary remains the reference', async ({ page }) => {
+    await page.goto('/sobre_app/');
+    await page.getByRole('button', { name: '📊 Dados Técnicos' }).click();
+    await expect(page.locator('#technical-content')).toContainText('FNM-5');
+    await expect(page.locator('#technical-content')).toContainText('o formulário impresso continua a ser a referência');
+  });
+});
