@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -5,6 +6,26 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const ROOT = import.meta.dirname;
 const DATA_FILE = 'assets/DBMedicamentos.json';
+const CURIOSITIES_FILE = 'assets/curiosidades.json';
+
+const revisionOf = (file: string): string => {
+  try {
+    return createHash('sha256').update(readFileSync(resolve(ROOT, file))).digest('hex').slice(0, 12);
+  } catch {
+    return 'none';
+  }
+};
+
+/**
+ * The shipped content files keep their names (a maintainer replaces them and rebuilds), and the pages ask for
+ * them with their content's revision in the query. The precache lists them under that very URL, unrevisioned,
+ * so the service worker's install may take them from the HTTP cache the first visit filled instead of
+ * downloading the formulary a second time, and a page always reads the data of its own build.
+ */
+const REVISIONED = {
+  [DATA_FILE]: `${DATA_FILE}?rev=${revisionOf(DATA_FILE)}`,
+  [CURIOSITIES_FILE]: `${CURIOSITIES_FILE}?rev=${revisionOf(CURIOSITIES_FILE)}`,
+};
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -44,10 +65,12 @@ function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        html.replace(
-          /<meta charset="UTF-8" \/>/i,
-          (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-        ),
+        html
+          .replace(
+            /<meta charset="UTF-8" \/>/i,
+            (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+          )
+          .replace(`href="/${DATA_FILE}"`, `href="/${REVISIONED[DATA_FILE]}"`),
     },
   };
 }
@@ -62,7 +85,9 @@ function requirePrecachedData(): Plugin {
       order: 'post',
       handler() {
         const worker = readFileSync(resolve(ROOT, 'dist/sw.js'), 'utf8');
-        if (!worker.includes(`"${DATA_FILE}"`)) throw new Error(`${DATA_FILE} is not in the service worker's precache`);
+        if (!worker.includes(`"${REVISIONED[DATA_FILE]}"`)) {
+          throw new Error(`${DATA_FILE} is not in the service worker's precache`);
+        }
       },
     },
   };
@@ -70,6 +95,10 @@ function requirePrecachedData(): Plugin {
 
 export default defineConfig({
   appType: 'mpa',
+  define: {
+    __DATA_URL__: JSON.stringify(REVISIONED[DATA_FILE]),
+    __CURIOSITIES_URL__: JSON.stringify(REVISIONED[CURIOSITIES_FILE]),
+  },
   publicDir: false,
   build: {
     assetsInlineLimit: 0,
@@ -109,6 +138,15 @@ export default defineConfig({
         // Only hashed names may skip revisioning; the data file keeps its name and must be re-fetched when it changes.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url in REVISIONED
+                ? { ...entry, url: REVISIONED[entry.url as keyof typeof REVISIONED], revision: null }
+                : entry,
+            ),
+          }),
+        ],
         navigateFallback: null,
         cleanupOutdatedCaches: true,
         clientsClaim: false,

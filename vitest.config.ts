@@ -17,6 +17,10 @@ if (typeof Map.groupBy !== 'function') {
 }
 
 export default defineConfig({
+  define: {
+    __DATA_URL__: JSON.stringify('assets/DBMedicamentos.json?rev=test'),
+    __CURIOSITIES_URL__: JSON.stringify('assets/curiosidades.json?rev=test'),
+  },
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',

@@ -17,13 +17,25 @@ const TYPES = /** @type {Record<string, string>} */ ({
 
 /**
  * @param {string} root the folder to serve
- * @param {{ port?: number, host?: string }} [options]
+ * @param {{ port?: number, host?: string, extra?: Record<string, string> }} [options] `extra` maps URL paths
+ *   to other files to serve (the benchmark's own pages)
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
+export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } = {}) {
   const base = resolve(root);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    const extraFile = extra[url.pathname];
+    if (extraFile) {
+      const stats = statSync(extraFile);
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(extraFile)] ?? 'application/octet-stream',
+        'Content-Length': stats.size,
+        'Cache-Control': 'no-cache',
+      });
+      createReadStream(extraFile).pipe(response);
+      return;
+    }
     let path;
     try {
       path = normalize(join(base, decodeURIComponent(url.pathname)));
@@ -48,11 +60,21 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    // no-cache with a validator: every use asks again, and an unchanged file costs a 304 and no body.
+    const etag = `"${stats.size.toString(36)}-${stats.mtimeMs.toString(36)}"`;
+    const headers = {
+      'Cache-Control': 'no-cache',
+      ETag: etag,
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     response.writeHead(200, {
+      ...headers,
       'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
       'Content-Length': stats.size,
-      'Cache-Control': 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);

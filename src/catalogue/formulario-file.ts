@@ -1,6 +1,6 @@
 import { processDBMedicamentos, type Catalogue } from './catalogue';
 
-export const FORMULARIO_URL = `${import.meta.env.BASE_URL}assets/DBMedicamentos.json`;
+export const FORMULARIO_URL = `${import.meta.env.BASE_URL}${__DATA_URL__}`;
 
 /**
  * Reads the data file and builds the catalogue. A file that is missing, not JSON or of another form gives an

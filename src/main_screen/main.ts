@@ -20,7 +20,7 @@ import { showWelcome, toggleFavorites } from './screens';
 import { closeSidebar, handleKeyboardShortcuts, toggleSidebar } from './sidebar';
 import { resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
 
-const CURIOSIDADES_URL = `${import.meta.env.BASE_URL}assets/curiosidades.json`;
+const CURIOSIDADES_URL = `${import.meta.env.BASE_URL}${__CURIOSITIES_URL__}`;
 const theme = browserThemeContext();
 
 async function loadCuriosities(): Promise<string[]> {

@@ -29,7 +29,7 @@ test('the dark theme chosen on the main page holds on the about page, and the on
   await expect(page).toHaveURL(/\/sobre_app\/$/);
   await expect(page).toHaveTitle('Farmelo+ | Sobre o Aplicativo');
   expect(await isDark(page)).toBe(true);
-  await page.getByText('Modo Escuro').click();
+  await page.locator('#themeControl > span').first().click();
   expect(await isDark(page)).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('farmeloTheme'))).toBe('light');
   await page.goBack();
