@@ -57,6 +57,15 @@ function shipAssets(): Plugin {
   };
 }
 
+/** The pages preload the content files under the same revisioned URLs that their code fetches. */
+function revisionedPreloads(): Plugin {
+  return {
+    name: 'farmelo:revisioned-preloads',
+    transformIndexHtml: (html) =>
+      Object.entries(REVISIONED).reduce((page, [file, url]) => page.replace(`href="/${file}"`, `href="/${url}"`), html),
+  };
+}
+
 /** The built pages carry a strict policy; the dev server injects inline styles and runs without it. */
 function contentSecurityPolicy(): Plugin {
   return {
@@ -70,7 +79,7 @@ function contentSecurityPolicy(): Plugin {
             /<meta charset="UTF-8" \/>/i,
             (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
           )
-          .replace(`href="/${DATA_FILE}"`, `href="/${REVISIONED[DATA_FILE]}"`),
+          ,
     },
   };
 }
@@ -111,6 +120,7 @@ export default defineConfig({
   },
   plugins: [
     shipAssets(),
+    revisionedPreloads(),
     contentSecurityPolicy(),
     VitePWA({
       injectRegister: null,

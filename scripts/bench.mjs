@@ -75,21 +75,22 @@ const READY_PROBE = () => {
       /** @type {any} */ (window).__readyAt = performance.now();
       observer.disconnect();
     }
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-ready'] });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
 };
 
 try {
   // First visit: everything it downloads, as gzip would send it, and the service worker installed.
   const context = await browser.newContext();
-  /** @type {Set<string>} */
-  const fetched = new Set();
+  /** Paths whose body crossed the network (a 304 revalidation carries none), once per download. */
   /** @type {string[]} */
   const paths = [];
-  context.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    paths.push(path);
-    fetched.add(path);
-  });
+  let requests = 0;
+  /** @param {import('playwright-core').Response} response */
+  const countDownload = (response) => {
+    requests++;
+    if (response.status() === 200 && !response.fromServiceWorker()) paths.push(new URL(response.url()).pathname);
+  };
+  context.on('response', countDownload);
   const first = await context.newPage();
   await first.goto(`${site.url}/`);
   await first.waitForFunction(() => document.documentElement.dataset.ready === 'true');
@@ -100,6 +101,7 @@ try {
     }
   });
   await first.close();
+  context.off('response', countDownload);
   /** @param {string} path */
   const fileOf = (path) => join('dist', path.endsWith('/') ? `${path}index.html` : path);
   const firstVisit = paths
@@ -144,8 +146,8 @@ try {
   // Drawing every record (the query "-"), from the 200 ms timer to the next frame, against building as many
   // elements with the same texts.
   const drawContext = await browser.newContext({ bypassCSP: true, serviceWorkers: 'block' });
-  /** @type {{ app: number[], floor: number[], longest: number[] }} */
-  const draw = { app: [], floor: [], longest: [] };
+  /** @type {{ app: number[], floor: number[], longest: number[], script: number[] }} */
+  const draw = { app: [], floor: [], longest: [], script: [] };
   for (let run = 0; run < Math.max(3, Math.ceil(RUNS / 2)); run++) {
     const page = await drawContext.newPage();
     await page.addInitScript(() => {
@@ -162,6 +164,7 @@ try {
           const t0 = performance.now();
           w.__longest = 0;
           handler();
+          w.__script = performance.now() - t0;
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => (w.__draw = performance.now() - t0);
@@ -177,6 +180,7 @@ try {
     await page.waitForFunction(() => /** @type {any} */ (window).__draw !== undefined, null, { timeout: 60_000 });
     await page.waitForTimeout(300);
     draw.app.push(await page.evaluate(() => /** @type {any} */ (window).__draw));
+    draw.script.push(await page.evaluate(() => /** @type {any} */ (window).__script));
     draw.longest.push(await page.evaluate(() => /** @type {any} */ (window).__longest));
 
     const records = await page.evaluate(async () => {
@@ -233,13 +237,15 @@ try {
   lines.push(['weight: service worker code, gzip', kib(worker), '', '', '']);
   lines.push(['weight: whole first visit, gzip', kib(firstVisit), '', '', `≤ 450 KiB ${firstVisit <= 450 * 1024 ? 'ok' : 'MISSED'}`]);
   report('memory: JS heap after start / data file', median(start.heap), dataBytes, 4, kib);
+  lines.push(['draw-all: of which the app\'s script', ms(median(draw.script)), '', '', '']);
   lines.push(['draw-all: longest task', ms(Math.max(...draw.longest)), '', '', `≤ 200 ms ${Math.max(...draw.longest) <= 200 ? 'ok' : 'MISSED'}`]);
 
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...lines.map((line) => (line[i] ?? "").length), 6));
   const header = /** @type {const} */ (['name', 'median', 'floor', 'ratio', 'target']);
   console.log(`\nCPU throttled ${THROTTLE}×, ${RUNS} runs; data file ${kib(dataBytes)} (${kib(gzipBytes(DATA))} gzip)\n`);
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join("  "));
-  console.log(`\nfirst visit fetched ${fetched.size} distinct paths, ${paths.length} requests`);
+  const twice = [...new Set(paths.filter((path, i) => paths.indexOf(path) !== i))];
+  console.log(`\nfirst visit: ${paths.length} downloads in ${requests} responses; downloaded twice: ${twice.join(', ') || 'none'}`);
 } finally {
   await browser.close();
   await site.close();

@@ -33,8 +33,9 @@ function time(run: () => unknown, rounds: number): number {
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
-    for (let j = 0; j < 5; j++) run();
-    samples.push((performance.now() - start) / 5);
+    // Many calls per sample: one search takes well under a millisecond, below the timer's resolution.
+    for (let j = 0; j < 50; j++) run();
+    samples.push((performance.now() - start) / 50);
   }
   return median(samples);
 }
@@ -49,7 +50,7 @@ async function main() {
     // The floor's texts are lowered once, outside the timing: the least any substring search must do.
     const lowered = records.map((m) => FIELD[type](m).map((text) => text.toLowerCase()));
     const codes = records.map((m) => m.codigo.replace(/[-\s]/g, '').toLowerCase());
-    const floor = () => {
+    const floor = (): number[] => {
       const found: number[] = [];
       for (let i = 0; i < lowered.length; i++) {
         const texts = lowered[i] ?? [];

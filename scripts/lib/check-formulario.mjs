@@ -188,7 +188,7 @@ function checkRecord(record, position, subPlace, subKey, chapterNumber, codes, f
   const place = `${subPlace} › ${code}`;
   checkUnique(record.members, place, fault);
 
-  const names = record.members.map(([name]) => name);
+  const names = [...new Set(record.members.map(([name]) => name))];
   const order = FIELDS.map(([name]) => name);
   for (const name of names) {
     if (!order.includes(/** @type {never} */ (name))) fault(place, `has an unknown field "${name}"`);

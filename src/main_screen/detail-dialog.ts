@@ -1,5 +1,5 @@
 import type { Medication } from '../catalogue/catalogue';
-import { el } from '../dom';
+import { el, setOthersInert } from '../dom';
 import { levelBadge } from './cards';
 import { bancoMedicamentos, ui } from './state';
 
@@ -68,6 +68,7 @@ export function showMedicationDetails(codigo: string, returnFocusTo?: HTMLElemen
   ui.medicationModal.hidden = false;
   ui.modalContent.scrollTop = 0;
   document.body.classList.add('modal-open');
+  setOthersInert([ui.medicationModal, ui.notification], true);
   ui.modalContent.focus();
 }
 
@@ -75,6 +76,9 @@ export function closeModalFunc(): void {
   const wasOpen = !ui.medicationModal.hidden;
   ui.medicationModal.hidden = true;
   document.body.classList.remove('modal-open');
-  if (wasOpen && opener?.isConnected) opener.focus();
+  if (!wasOpen) return;
+  // The sidebar keeps its own inert state: it is only lively while open.
+  setOthersInert([ui.medicationModal, ui.notification, ui.sidebar], false);
+  if (opener?.isConnected) opener.focus();
   opener = null;
 }

@@ -1,3 +1,4 @@
+import { setOthersInert } from '../dom';
 import { closeModalFunc } from './detail-dialog';
 import { ui } from './state';
 
@@ -6,11 +7,16 @@ const NOTICE_KINDS: readonly string[] = ['success', 'warning', 'error'];
 const NOTICE_MS = 3000;
 
 function setSidebarOpen(open: boolean): void {
+  const focusWasInside = ui.sidebar.contains(document.activeElement);
   ui.sidebar.classList.toggle('open', open);
   ui.sidebarOverlay.classList.toggle('active', open);
   ui.menuToggle.setAttribute('aria-expanded', String(open));
-  // A closed panel lies off screen; inert keeps the keyboard and screen readers out of it too.
+  // A closed panel lies off screen; inert keeps the keyboard and screen readers out of it, and out of the
+  // page behind it while it is open.
   ui.sidebar.inert = !open;
+  setOthersInert([ui.sidebar, ui.sidebarOverlay, ui.notification, ui.medicationModal], open);
+  if (open) ui.themeToggle.focus();
+  else if (focusWasInside) ui.menuToggle.focus();
 }
 
 export function toggleSidebar(): void {

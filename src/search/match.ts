@@ -24,40 +24,74 @@ export interface SearchCriteria {
   route: string;
 }
 
-type TextTest = (medication: Medication, query: string) => boolean;
-
-const anyContains = (entries: readonly string[], query: string): boolean =>
-  entries.some((entry) => entry.toLowerCase().includes(query));
-
-const TEXT_TESTS: Record<SearchType, TextTest> = {
-  padrao: (m, query) =>
-    cleanCode(m.codigo).toLowerCase().includes(cleanQuery(query)) || m.nome.toLowerCase().includes(query),
-  nome: (m, query) => m.nome.toLowerCase().includes(query),
-  indicacoes: (m, query) => anyContains(m.indicacoes, query),
-  via: (m, query) => anyContains(m.vias, query),
-  nivel: (m, query) => m.nivelPrescricao !== undefined && String(m.nivelPrescricao).includes(query),
-  contraIndicacoes: (m, query) => anyContains(m.contraIndicacoes, query),
-  precaucoes: (m, query) => anyContains(m.precaucoes, query),
-  efeitosSecundarios: (m, query) => anyContains(m.efeitosSecundarios, query),
+/** What each search type compares the query with, lower-cased. */
+const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> = {
+  padrao: (m) => [m.nome],
+  nome: (m) => [m.nome],
+  indicacoes: (m) => m.indicacoes,
+  via: (m) => m.vias,
+  nivel: (m) => (m.nivelPrescricao === undefined ? [] : [String(m.nivelPrescricao)]),
+  contraIndicacoes: (m) => m.contraIndicacoes,
+  precaucoes: (m) => m.precaucoes,
+  efeitosSecundarios: (m) => m.efeitosSecundarios,
 };
 
-const isSearchType = (value: string): value is SearchType => Object.hasOwn(TEXT_TESTS, value);
+const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
+
+/**
+ * The catalogue's texts, lower-cased once per search type on its first use. The catalogue never changes after
+ * start-up, so a search is then a bare walk of substring tests.
+ */
+interface SearchIndex {
+  records: Medication[];
+  codes?: string[];
+  texts: Partial<Record<SearchType, string[][]>>;
+}
+
+const indexes = new WeakMap<Catalogue, SearchIndex>();
+
+function indexOf(catalogue: Catalogue): SearchIndex {
+  let index = indexes.get(catalogue);
+  if (!index) {
+    index = { records: [...catalogue.values()], texts: {} };
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
+function loweredTexts(index: SearchIndex, type: SearchType): string[][] {
+  const known = index.texts[type];
+  if (known) return known;
+  const texts = index.records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase()));
+  index.texts[type] = texts;
+  return texts;
+}
+
+const containsAny = (texts: readonly string[], query: string): boolean => {
+  for (const text of texts) if (text.includes(query)) return true;
+  return false;
+};
 
 /** One pass over the catalogue, in its order; the records returned are the catalogue's own. */
 export function matchMedications(catalogue: Catalogue, criteria: SearchCriteria): Medication[] {
   const { query, searchType, chapter, level, route } = criteria;
   if (!isSearchType(searchType)) return [];
-  const textTest = TEXT_TESTS[searchType];
+  const index = indexOf(catalogue);
+  const texts = loweredTexts(index, searchType);
+  const codes = searchType === 'padrao' ? (index.codes ??= index.records.map((m) => cleanCode(m.codigo).toLowerCase())) : undefined;
+  const codeQuery = cleanQuery(query);
   const results: Medication[] = [];
-  for (const medication of catalogue.values()) {
-    if (!textTest(medication, query)) continue;
-    if (chapter !== '' && medication.capituloNome !== chapter) continue;
-    if (level !== '' && (medication.nivelPrescricao === undefined || String(medication.nivelPrescricao) !== level)) {
+  const { records } = index;
+  for (let i = 0; i < records.length; i++) {
+    const m = records[i] as Medication;
+    if (!((codes !== undefined && (codes[i] as string).includes(codeQuery)) || containsAny(texts[i] as string[], query))) {
       continue;
     }
+    if (chapter !== '' && m.capituloNome !== chapter) continue;
+    if (level !== '' && (m.nivelPrescricao === undefined || String(m.nivelPrescricao) !== level)) continue;
     // The route filter is not lower-cased: "Rectal" must not pass "Oral ou rectal (…)".
-    if (route !== '' && !medication.vias.some((via) => via.includes(route))) continue;
-    results.push(medication);
+    if (route !== '' && !m.vias.some((via) => via.includes(route))) continue;
+    results.push(m);
   }
   return results;
 }
