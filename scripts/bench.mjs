@@ -81,16 +81,7 @@ const READY_PROBE = () => {
 try {
   // First visit: everything it downloads, as gzip would send it, and the service worker installed.
   const context = await browser.newContext();
-  /** Paths whose body crossed the network (a 304 revalidation carries none), once per download. */
-  /** @type {string[]} */
-  const paths = [];
-  let requests = 0;
-  /** @param {import('playwright-core').Response} response */
-  const countDownload = (response) => {
-    requests++;
-    if (response.status() === 200 && !response.fromServiceWorker()) paths.push(new URL(response.url()).pathname);
-  };
-  context.on('response', countDownload);
+  site.log.length = 0;
   const first = await context.newPage();
   await first.goto(`${site.url}/`);
   await first.waitForFunction(() => document.documentElement.dataset.ready === 'true');
@@ -101,7 +92,9 @@ try {
     }
   });
   await first.close();
-  context.off('response', countDownload);
+  // What crossed the network: the server's own log of bodies sent (a 304 revalidation sends none).
+  const paths = site.log.filter((entry) => entry.status === 200).map((entry) => entry.path);
+  const requests = site.log.length;
   /** @param {string} path */
   const fileOf = (path) => join('dist', path.endsWith('/') ? `${path}index.html` : path);
   const firstVisit = paths
@@ -245,7 +238,7 @@ try {
   console.log(`\nCPU throttled ${THROTTLE}×, ${RUNS} runs; data file ${kib(dataBytes)} (${kib(gzipBytes(DATA))} gzip)\n`);
   for (const line of [header, ...lines]) console.log(line.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join("  "));
   const twice = [...new Set(paths.filter((path, i) => paths.indexOf(path) !== i))];
-  console.log(`\nfirst visit: ${paths.length} downloads in ${requests} responses; downloaded twice: ${twice.join(', ') || 'none'}`);
+  console.log(`\nfirst visit: ${paths.length} downloads in ${requests} requests; downloaded twice: ${twice.join(', ') || 'none'}`);
 } finally {
   await browser.close();
   await site.close();

@@ -26,3 +26,22 @@ export function setOthersInert(keep: readonly Element[], inert: boolean): void {
     if (part instanceof HTMLElement && !keep.includes(part)) part.inert = inert;
   }
 }
+
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+/** Keeps Tab and Shift+Tab cycling inside an open overlay, so the keyboard never falls behind it. */
+export function keepFocusInside(container: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const focusable = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}

@@ -1,6 +1,6 @@
 // Times matchMedications per search type against a bare loop of includes over the same lower-cased texts.
-import { processDBMedicamentos, type Medication } from '../../src/catalogue/catalogue';
-import { matchMedications, type SearchType } from '../../src/search/match';
+import { processDBMedicamentos } from '../../src/catalogue/catalogue';
+import { matchMedications, SEARCHED, type SearchType } from '../../src/search/match';
 
 const QUERIES: Record<SearchType, string> = {
   padrao: 'ina',
@@ -13,16 +13,6 @@ const QUERIES: Record<SearchType, string> = {
   efeitosSecundarios: 'náuseas',
 };
 
-const FIELD: Record<SearchType, (m: Medication) => readonly string[]> = {
-  padrao: (m) => [m.nome],
-  nome: (m) => [m.nome],
-  indicacoes: (m) => m.indicacoes,
-  via: (m) => m.vias,
-  nivel: (m) => (m.nivelPrescricao === undefined ? [] : [String(m.nivelPrescricao)]),
-  contraIndicacoes: (m) => m.contraIndicacoes,
-  precaucoes: (m) => m.precaucoes,
-  efeitosSecundarios: (m) => m.efeitosSecundarios,
-};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -48,7 +38,7 @@ async function main() {
   for (const type of Object.keys(QUERIES) as SearchType[]) {
     const query = QUERIES[type];
     // The floor's texts are lowered once, outside the timing: the least any substring search must do.
-    const lowered = records.map((m) => FIELD[type](m).map((text) => text.toLowerCase()));
+    const lowered = records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase()));
     const codes = records.map((m) => m.codigo.replace(/[-\s]/g, '').toLowerCase());
     const floor = (): number[] => {
       const found: number[] = [];

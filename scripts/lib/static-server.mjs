@@ -19,12 +19,16 @@ const TYPES = /** @type {Record<string, string>} */ ({
  * @param {string} root the folder to serve
  * @param {{ port?: number, host?: string, extra?: Record<string, string> }} [options] `extra` maps URL paths
  *   to other files to serve (the benchmark's own pages)
- * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, close: () => Promise<void>, log: Array<{ path: string, status: number }> }>}
+ *   `log` lists every request answered, with its status, for measuring what crossed the network
  */
 export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } = {}) {
   const base = resolve(root);
+  /** @type {Array<{ path: string, status: number }>} */
+  const log = [];
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
+    response.on('finish', () => log.push({ path: url.pathname, status: response.statusCode }));
     const extraFile = extra[url.pathname];
     if (extraFile) {
       const stats = statSync(extraFile);
@@ -92,6 +96,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } =
       const actualPort = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
         url: `http://${host}:${actualPort}`,
+        log,
         close: () =>
           new Promise((done) => {
             for (const socket of sockets) socket.destroy();

@@ -12,58 +12,49 @@ export function levelBadge(level: number | undefined): { text: string; mark: str
   return { text: String(level), mark: level >= 0 && level <= 4 ? `level-${level}` : 'level-none' };
 }
 
-function infoLine(icon: string, text: string): HTMLElement {
-  const line = el('div', 'info-line');
-  line.append(el('span', 'info-icon', icon), el('span', 'info-text', text));
-  line.firstElementChild?.setAttribute('aria-hidden', 'true');
-  return line;
-}
-
+/**
+ * A card is a copy of the page's card template with the record's texts put in: cloning one prepared tree is
+ * much cheaper than creating its twenty elements one by one, which counts when every record is drawn.
+ */
 export function createMedicationCard(medication: Medication): HTMLElement {
   const isFavorite = AppState.favorites.includes(medication.codigo);
-  const card = el('article', 'medication-card');
+  const card = ui.cardTemplate.content.firstElementChild?.cloneNode(true) as HTMLElement;
   card.dataset.codigo = medication.codigo;
 
+  const [badgeEl, nameEl, codeEl, ...rest] = card.children as unknown as HTMLElement[];
   const badge = levelBadge(medication.nivelPrescricao);
-  const badgeEl = el('span', `prescription-level ${badge.mark}`, badge.text);
-  badgeEl.title = 'Nível de prescrição';
+  (badgeEl as HTMLElement).textContent = badge.text;
+  (badgeEl as HTMLElement).classList.add(badge.mark);
+  (nameEl as HTMLElement).textContent = medication.nome;
+  (codeEl as HTMLElement).textContent = `Código: ${medication.codigo}`;
 
   const [firstIndication = ''] = medication.indicacoes;
-  const indication = medication.indicacoes.length > 1 ? `${firstIndication}...` : firstIndication;
+  const lines = [
+    medication.apresentacao,
+    medication.vias.join(', '),
+    `Cap. ${medication.capituloNumero} - ${medication.capituloNome}`,
+    medication.indicacoes.length > 1 ? `${firstIndication}...` : firstIndication,
+  ];
+  lines.forEach((text, i) => {
+    const line = rest[i]?.lastElementChild;
+    if (line) line.textContent = text;
+  });
 
-  const details = el('button', 'btn btn-primary', '📖 Ver Detalhes');
-  details.type = 'button';
+  const [details, favorite] = card.querySelectorAll('button');
+  if (!details || !favorite) return card;
   details.setAttribute('aria-label', `Ver detalhes de ${medication.nome}`);
   details.addEventListener('click', (event) => {
     event.stopPropagation();
     showMedicationDetails(medication.codigo, details);
   });
-
-  const favorite = el('button', 'btn btn-secondary', isFavorite ? '⭐ Remover' : '☆ Favorito');
-  favorite.type = 'button';
+  favorite.textContent = isFavorite ? '⭐ Remover' : '☆ Favorito';
   favorite.setAttribute('aria-pressed', String(isFavorite));
-  favorite.setAttribute(
-    'aria-label',
-    isFavorite ? `Remover ${medication.nome} dos favoritos` : `Adicionar ${medication.nome} aos favoritos`,
-  );
+  // The spoken name starts with the visible word, and says which medicine it is for.
+  favorite.setAttribute('aria-label', `${isFavorite ? 'Remover' : 'Favorito'}: ${medication.nome}`);
   favorite.addEventListener('click', (event) => {
     event.stopPropagation();
     toggleFavorite(medication.codigo);
   });
-
-  const actions = el('div', 'card-actions');
-  actions.append(details, favorite);
-
-  card.append(
-    badgeEl,
-    el('h3', 'medication-name', medication.nome),
-    el('p', 'medication-code', `Código: ${medication.codigo}`),
-    infoLine('💊', medication.apresentacao),
-    infoLine('🩹', medication.vias.join(', ')),
-    infoLine('📖', `Cap. ${medication.capituloNumero} - ${medication.capituloNome}`),
-    infoLine('📋', indication),
-    actions,
-  );
   card.addEventListener('click', () => showMedicationDetails(medication.codigo, details));
   return card;
 }

@@ -1,5 +1,6 @@
 // The main page's start-up: the only place that takes hold of controls and attaches handlers.
 import type { Catalogue } from '../catalogue/catalogue';
+import { keepFocusInside } from '../dom';
 import { loadFormulario } from '../catalogue/formulario-file';
 import { loadFavorites } from '../preferences/favorites';
 import { registerServiceWorker } from '../service-worker';
@@ -58,6 +59,8 @@ function initializeApp(catalogue: Catalogue): void {
   ui.medicationModal.addEventListener('click', (event) => {
     if (event.target === ui.medicationModal) closeModalFunc();
   });
+  ui.medicationModal.addEventListener('keydown', (event) => keepFocusInside(ui.modalContent, event));
+  ui.sidebar.addEventListener('keydown', (event) => keepFocusInside(ui.sidebar, event));
   ui.themeToggle.addEventListener('click', () => {
     toggleTheme(theme);
     syncThemeSwitch();

@@ -66,6 +66,7 @@ function takeControls() {
     backToSearch: byId<HTMLButtonElement>('backToSearch'),
     themeToggle: byId<HTMLButtonElement>('themeToggle'),
     favoritesNav: byId<HTMLButtonElement>('favoritesNav'),
+    cardTemplate: byId<HTMLTemplateElement>('cardTemplate'),
   };
 }
 

@@ -25,7 +25,7 @@ export interface SearchCriteria {
 }
 
 /** What each search type compares the query with, lower-cased. */
-const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> = {
+export const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> = {
   padrao: (m) => [m.nome],
   nome: (m) => [m.nome],
   indicacoes: (m) => m.indicacoes,

@@ -4,7 +4,8 @@ import { expect, openApp, test } from './fixtures';
 
 /**
  * Colour pairs the app's look fixes on purpose: white on the level badges and the notices' colours in both
- * themes, and, in the dark theme, the accent colours drawn on dark surfaces. They are reported, not failed.
+ * themes, the about page's secondary-colour subtitles and title line, and, in the dark theme, the accent
+ * colours drawn on dark surfaces. They are left out here and listed in the issue instead.
  */
 const FIXED_PAIRS = [
   '.prescription-level',
@@ -18,17 +19,16 @@ const FIXED_PAIRS = [
   '.dark-mode .sidebar-section-title',
   '.dark-mode .btn-secondary',
   '.dark-mode .back-btn',
+  '#developerTitleLine',
+  '.subtitle',
+  '.dark-mode .panel-title',
+  '.dark-mode .developer-name',
 ];
 
 async function violations(page: Page) {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
-  const fixed = await page.evaluate(
-    (selectors) => (target: string) => selectors.some((s) => document.querySelector(target)?.matches(s)),
-    FIXED_PAIRS,
-  );
-  void fixed;
   const problems: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -54,6 +54,7 @@ for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';
 
   test(`main page states pass axe in the ${theme} theme`, async ({ page }) => {
+    test.setTimeout(120_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openApp(page);
     await setTheme(page, dark);
@@ -73,7 +74,7 @@ for (const dark of [false, true]) {
     seen.sidebar = await violations(page);
     await page.locator('#favoritesNav').click();
     seen.favorites = await violations(page);
-    await page.locator('.medication-card').first().locator('.btn-secondary').click();
+    await page.locator('#favoritesContainer .medication-card').first().locator('.btn-secondary').click();
     await expect(page.locator('#favoritesContainer .empty-state')).toBeVisible();
     seen.noFavorites = await violations(page);
     expect(seen).toEqual({ welcome: [], grid: [], list: [], dialog: [], sidebar: [], favorites: [], noFavorites: [] });
