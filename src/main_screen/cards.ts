@@ -14,19 +14,21 @@ export function levelBadge(level: number | undefined): { text: string; mark: str
 
 /**
  * A card is a copy of the page's card template with the record's texts put in: cloning one prepared tree is
- * much cheaper than creating its twenty elements one by one, which counts when every record is drawn.
+ * much cheaper than creating its twenty elements one by one, which counts when every record is drawn. Taps are
+ * handled once for a whole list area (`handleCardTap`), so a card carries no listener of its own.
  */
 export function createMedicationCard(medication: Medication): HTMLElement {
   const isFavorite = AppState.favorites.includes(medication.codigo);
   const card = ui.cardTemplate.content.firstElementChild?.cloneNode(true) as HTMLElement;
+  const parts = card.children;
   card.dataset.codigo = medication.codigo;
 
-  const [badgeEl, nameEl, codeEl, ...rest] = card.children as unknown as HTMLElement[];
   const badge = levelBadge(medication.nivelPrescricao);
-  (badgeEl as HTMLElement).textContent = badge.text;
-  (badgeEl as HTMLElement).classList.add(badge.mark);
-  (nameEl as HTMLElement).textContent = medication.nome;
-  (codeEl as HTMLElement).textContent = `Código: ${medication.codigo}`;
+  const badgeEl = parts[0] as HTMLElement;
+  badgeEl.textContent = badge.text;
+  badgeEl.classList.add(badge.mark);
+  (parts[1] as HTMLElement).textContent = medication.nome;
+  (parts[2] as HTMLElement).textContent = `Código: ${medication.codigo}`;
 
   const [firstIndication = ''] = medication.indicacoes;
   const lines = [
@@ -35,28 +37,28 @@ export function createMedicationCard(medication: Medication): HTMLElement {
     `Cap. ${medication.capituloNumero} - ${medication.capituloNome}`,
     medication.indicacoes.length > 1 ? `${firstIndication}...` : firstIndication,
   ];
-  lines.forEach((text, i) => {
-    const line = rest[i]?.lastElementChild;
-    if (line) line.textContent = text;
-  });
+  for (let i = 0; i < lines.length; i++) {
+    (parts[3 + i]?.lastElementChild as HTMLElement).textContent = lines[i] ?? '';
+  }
 
-  const [details, favorite] = card.querySelectorAll('button');
-  if (!details || !favorite) return card;
-  details.setAttribute('aria-label', `Ver detalhes de ${medication.nome}`);
-  details.addEventListener('click', (event) => {
-    event.stopPropagation();
-    showMedicationDetails(medication.codigo, details);
-  });
+  const actions = (parts[7] as HTMLElement).children;
+  (actions[0] as HTMLElement).setAttribute('aria-label', `Ver detalhes de ${medication.nome}`);
+  const favorite = actions[1] as HTMLElement;
   favorite.textContent = isFavorite ? '⭐ Remover' : '☆ Favorito';
   favorite.setAttribute('aria-pressed', String(isFavorite));
   // The spoken name starts with the visible word, and says which medicine it is for.
   favorite.setAttribute('aria-label', `${isFavorite ? 'Remover' : 'Favorito'}: ${medication.nome}`);
-  favorite.addEventListener('click', (event) => {
-    event.stopPropagation();
-    toggleFavorite(medication.codigo);
-  });
-  card.addEventListener('click', () => showMedicationDetails(medication.codigo, details));
   return card;
+}
+
+/** A tap in a list area: the favourite button toggles, anything else on a card opens its monograph. */
+export function handleCardTap(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const card = target?.closest<HTMLElement>('.medication-card');
+  const codigo = card?.dataset.codigo;
+  if (!card || codigo === undefined) return;
+  if (target?.closest('.btn-secondary')) toggleFavorite(codigo);
+  else showMedicationDetails(codigo, card.querySelector<HTMLElement>('.btn-primary') ?? undefined);
 }
 
 export function emptyState(icon: string, heading: string, line: string): HTMLElement {

@@ -14,7 +14,7 @@ import {
 } from '../preferences/theme';
 import { debounce } from '../search/debounce';
 import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
-import { setView } from './cards';
+import { handleCardTap, setView } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
 import { closeModalFunc } from './detail-dialog';
 import { showWelcome, toggleFavorites } from './screens';
@@ -66,6 +66,8 @@ function initializeApp(catalogue: Catalogue): void {
     syncThemeSwitch();
   });
   ui.favoritesNav.addEventListener('click', toggleFavorites);
+  ui.medicationsContainer.addEventListener('click', handleCardTap);
+  ui.favoritesContainer.addEventListener('click', handleCardTap);
   // Back from the about page, the browser may show this page from its cache: take the theme chosen there.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) {
