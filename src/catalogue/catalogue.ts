@@ -30,8 +30,13 @@ const isObject = (value: unknown): value is Json =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+const isText = (item: unknown): item is string => typeof item === 'string';
+
+/** A list of texts as the file gives it (no copy when it is already one), else its texts, else empty. */
+const texts = (value: unknown): string[] => {
+  if (!Array.isArray(value)) return [];
+  return value.every(isText) ? value : value.filter(isText);
+};
 
 /** The leading whole number of a level text: "2/3" is 2, " +3" is 3, "-1" is -1, "N/A" has none. */
 export function readLevel(levelText: unknown): number | undefined {

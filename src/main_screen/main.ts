@@ -96,7 +96,9 @@ async function start(): Promise<void> {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);
   document.addEventListener('keydown', handleKeyboardShortcuts);
-  registerServiceWorker();
+  // The worker's update check waits until the page is up, so it never competes with start-up.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 void start();
