@@ -32,6 +32,8 @@ try {
       failed = true;
       continue;
     }
+    const lcpElement = /** @type {any} */ (lhr.audits['largest-contentful-paint-element']?.details)?.items?.[0]?.items?.[0]?.node;
+    if (lcpElement) console.log(`${path}: largest contentful paint on ${lcpElement.selector ?? lcpElement.snippet}`);
     const scores = Object.values(lhr.categories).map((c) => `${c.title} ${Math.round((c.score ?? 0) * 100)}`);
     console.log(`${path}: ${scores.join(', ')}`);
     for (const category of Object.values(lhr.categories)) {

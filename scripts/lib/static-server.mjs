@@ -1,8 +1,9 @@
 // @ts-check
 // A small static file server for the built site, on the loopback address only.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
@@ -14,6 +15,19 @@ const TYPES = /** @type {Record<string, string>} */ ({
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
 });
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+/** @type {Map<string, { etag: string, body: Buffer }>} */
+const gzipped = new Map();
+
+/** The gzip form of a file, made once per version of it: what any real web server would send. */
+function gzipOf(/** @type {string} */ path, /** @type {string} */ etag) {
+  const known = gzipped.get(path);
+  if (known?.etag === etag) return known.body;
+  const body = gzipSync(readFileSync(path), { level: 9 });
+  gzipped.set(path, { etag, body });
+  return body;
+}
 
 /**
  * @param {string} root the folder to serve
@@ -64,22 +78,28 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } =
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
+    const version = `${stats.size.toString(36)}-${stats.mtimeMs.toString(36)}`;
+    const gzip = COMPRESSIBLE.has(extname(path)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     // no-cache with a validator: every use asks again, and an unchanged file costs a 304 and no body.
-    const etag = `"${stats.size.toString(36)}-${stats.mtimeMs.toString(36)}"`;
+    const etag = `"${version}${gzip ? '-gz' : ''}"`;
     const headers = {
       'Cache-Control': 'no-cache',
       ETag: etag,
+      Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
     };
     if (request.headers['if-none-match'] === etag) {
       response.writeHead(304, headers).end();
       return;
     }
-    response.writeHead(200, {
-      ...headers,
-      'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      'Content-Length': stats.size,
-    });
+    const contentType = TYPES[extname(path)] ?? 'application/octet-stream';
+    if (gzip) {
+      const body = gzipOf(path, version);
+      response.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': stats.size });
     if (request.method === 'HEAD') response.end();
     else createReadStream(path).pipe(response);
   });

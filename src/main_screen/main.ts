@@ -83,14 +83,31 @@ function initializeApp(catalogue: Catalogue): void {
   document.documentElement.dataset.ready = 'true';
 }
 
+/**
+ * Resolves once the page has painted (at once in a hidden tab, which paints nothing): the welcome screen shows
+ * first, and the formulary, the largest thing the page reads, never holds it back.
+ */
+function afterFirstPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
 async function start(): Promise<void> {
   // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
   // while the data file is read.
   applySavedTheme(theme);
-  const [catalogue, curiosities] = await Promise.all([loadFormulario(), loadCuriosities()]);
+  const curiosities = loadCuriosities();
+  await afterFirstPaint();
+  const [catalogue, curiosityList] = await Promise.all([loadFormulario(), curiosities]);
   setCatalogue(catalogue);
   takeHoldOfControls();
-  setCuriosities(curiosities.length > 0 ? curiosities : [ui.curiosityText.textContent ?? '']);
+  setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);
   resetAppState(loadFavorites());
   const run = () => initializeApp(catalogue);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
