@@ -2,7 +2,7 @@
 // npm run bench: the app's speed, size and memory, each against a floor measured in the same run, in Chromium
 // with the CPU throttled 4× (an entry-level Android phone). It reports; it never fails the tests.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -49,8 +49,17 @@ await build({
   },
 });
 
+// A second, informative floor: the app's own page (its HTML and CSS, so the same first layout and paint) with
+// the bare fetch-and-parse in place of the app's code.
+const pageFloor = readFileSync('dist/index.html', 'utf8').replace(
+  /<script type="module"[^>]*><\/script>/,
+  '<script type="module" src="/bench/start-floor.js"></script>',
+);
+writeFileSync('reports/start-page-floor.html', pageFloor);
+
 /** @type {Record<string, string>} */
 const extra = {
+  '/bench/start-page-floor.html': 'reports/start-page-floor.html',
   '/bench/start-floor.html': 'scripts/bench/start-floor.html',
   '/bench/start-floor.js': 'scripts/bench/start-floor.js',
   '/bench/match.html': 'reports/bench-dist/scripts/bench/match.html',
@@ -114,10 +123,14 @@ try {
   const dataBytes = statSync(DATA).size;
 
   // Start, served from the service worker's cache; the floor fetches and parses the same file the same way.
-  /** @type {{ app: number[], floor: number[], heap: number[] }} */
-  const start = { app: [], floor: [], heap: [] };
+  /** @type {{ app: number[], floor: number[], pageFloor: number[], heap: number[] }} */
+  const start = { app: [], floor: [], pageFloor: [], heap: [] };
   for (let run = 0; run < RUNS; run++) {
-    for (const [key, path] of /** @type {const} */ ([['app', '/'], ['floor', '/bench/start-floor.html']])) {
+    for (const [key, path] of /** @type {const} */ ([
+      ['app', '/'],
+      ['floor', '/bench/start-floor.html'],
+      ['pageFloor', '/bench/start-page-floor.html'],
+    ])) {
       const page = await context.newPage();
       await page.addInitScript(READY_PROBE);
       const cdp = await throttle(context, page);
@@ -224,6 +237,7 @@ try {
   await matchContext.close();
 
   report('start (to welcome ready)', median(start.app), median(start.floor), 1.25, ms);
+  lines.push(['start: floor with the page\'s HTML and CSS', ms(median(start.pageFloor)), '', `${(median(start.app) / median(start.pageFloor)).toFixed(2)}×`, '(informative)']);
   report('draw-all (timer to next frame)', median(draw.app), median(draw.floor), 1.5, ms);
   for (const [type, { app, floor }] of Object.entries(match)) report(`match ${type}`, app, floor, 1.5, ms);
   lines.push(['weight: app code (HTML, JS, CSS), gzip', kib(code), '', '', `≤ 25 KiB ${code <= 25 * 1024 ? 'ok' : 'MISSED'}`]);
