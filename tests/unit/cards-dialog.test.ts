@@ -34,7 +34,7 @@ const card = (app: App, codigo: string) =>
 
 const lines = (element: Element) => [...element.querySelectorAll('.info-text')].map((line) => line.textContent);
 
-describe('medication cards', () => {
+describe('a result list of the fixture', () => {
   let app: App;
   beforeEach(async () => {
     app = await startApp({ data: HOSTILE });
@@ -43,126 +43,120 @@ describe('medication cards', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows every record text as plain text, top to bottom', () => {
-    const first = card(app, '1-A-1');
-    expect(first.querySelector('.prescription-level')?.textContent).toBe('2');
-    expect(first.querySelector('.prescription-level')?.classList.contains('level-2')).toBe(true);
-    expect(first.querySelector('.medication-name')?.textContent).toBe('<b>x</b>');
-    expect(first.querySelector('.medication-code')?.textContent).toBe('Código: 1-A-1');
-    expect(lines(first)).toEqual([
-      'Comp. "forte" <i>',
-      'I.M.; E.V.',
-      'Cap. 1 - APARELHO CARDIOVASCULAR',
-      'CD4 < 50...',
-    ]);
-    expect(first.querySelectorAll('b, i, script, img')).toHaveLength(0);
-    expect([...first.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['📖 Ver Detalhes', '☆ Favorito']);
+  describe('medication cards', () => {
+    it('shows every record text as plain text, top to bottom', () => {
+      const first = card(app, '1-A-1');
+      expect(first.querySelector('.prescription-level')?.textContent).toBe('2');
+      expect(first.querySelector('.prescription-level')?.classList.contains('level-2')).toBe(true);
+      expect(first.querySelector('.medication-name')?.textContent).toBe('<b>x</b>');
+      expect(first.querySelector('.medication-code')?.textContent).toBe('Código: 1-A-1');
+      expect(lines(first)).toEqual([
+        'Comp. "forte" <i>',
+        'I.M.; E.V.',
+        'Cap. 1 - APARELHO CARDIOVASCULAR',
+        'CD4 < 50...',
+      ]);
+      expect(first.querySelectorAll('b, i, script, img')).toHaveLength(0);
+      expect([...first.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['📖 Ver Detalhes', '☆ Favorito']);
+    });
+
+    it('draws missing fields as empty lines and a record without level as a grey dash', () => {
+      const bare = card(app, '1-A-2');
+      expect(lines(bare)).toEqual(['', '', 'Cap. 1 - APARELHO CARDIOVASCULAR', '']);
+      expect(bare.querySelector('.prescription-level')?.textContent).toBe('–');
+      expect(bare.querySelector('.prescription-level')?.classList.contains('level-none')).toBe(true);
+      const outside = card(app, '1-A-3');
+      expect(outside.querySelector('.prescription-level')?.textContent).toBe('7');
+      expect(outside.querySelector('.prescription-level')?.classList.contains('level-none')).toBe(true);
+      expect(lines(outside)[3]).toBe('Só uma.');
+    });
+
+    it('rearranges the same cards between grid and list without rebuilding them', () => {
+      const before = card(app, '1-A-1');
+      app.ui.listView.click();
+      expect(app.ui.medicationsContainer.className).toBe('medications-list');
+      expect(app.ui.listView.classList.contains('active')).toBe(true);
+      expect(app.ui.gridView.classList.contains('active')).toBe(false);
+      expect(card(app, '1-A-1')).toBe(before);
+      app.ui.gridView.click();
+      expect(app.ui.medicationsContainer.className).toBe('medications-grid');
+      expect(app.ui.resultsCount.textContent).toBe('3 medicamentos encontrados');
+    });
+
+    it('opens the dialog from the card and from the details button, but not from the favourite button', () => {
+      const first = card(app, '1-A-1');
+      const [details, favorite] = first.querySelectorAll('button');
+      favorite?.click();
+      expect(app.ui.medicationModal.hidden).toBe(true);
+      card(app, '1-A-1').querySelector<HTMLElement>('.medication-name')?.click();
+      expect(app.ui.medicationModal.hidden).toBe(false);
+      app.ui.closeModal.click();
+      expect(app.ui.medicationModal.hidden).toBe(true);
+      expect(details).toBeDefined();
+      card(app, '1-A-1').querySelector<HTMLElement>('.btn-primary')?.click();
+      expect(app.ui.medicationModal.hidden).toBe(false);
+    });
   });
 
-  it('draws missing fields as empty lines and a record without level as a grey dash', () => {
-    const bare = card(app, '1-A-2');
-    expect(lines(bare)).toEqual(['', '', 'Cap. 1 - APARELHO CARDIOVASCULAR', '']);
-    expect(bare.querySelector('.prescription-level')?.textContent).toBe('–');
-    expect(bare.querySelector('.prescription-level')?.classList.contains('level-none')).toBe(true);
-    const outside = card(app, '1-A-3');
-    expect(outside.querySelector('.prescription-level')?.textContent).toBe('7');
-    expect(outside.querySelector('.prescription-level')?.classList.contains('level-none')).toBe(true);
-    expect(lines(outside)[3]).toBe('Só uma.');
-  });
+  describe('detail dialog', () => {
+    const sections = () =>
+      [...app.ui.modalBody.querySelectorAll('.detail-section')].map((section) => ({
+        heading: section.querySelector('.detail-title')?.textContent,
+        items: [...section.querySelectorAll('li')].map((li) => li.textContent),
+      }));
 
-  it('rearranges the same cards between grid and list without rebuilding them', () => {
-    const before = card(app, '1-A-1');
-    app.ui.listView.click();
-    expect(app.ui.medicationsContainer.className).toBe('medications-list');
-    expect(app.ui.listView.classList.contains('active')).toBe(true);
-    expect(app.ui.gridView.classList.contains('active')).toBe(false);
-    expect(card(app, '1-A-1')).toBe(before);
-    app.ui.gridView.click();
-    expect(app.ui.medicationsContainer.className).toBe('medications-grid');
-    expect(app.ui.resultsCount.textContent).toBe('3 medicamentos encontrados');
-  });
+    it('shows all six sections in order, with the labelled lines and plain-text items', () => {
+      card(app, '1-A-1').click();
+      expect(app.ui.modalTitle.textContent).toBe('<b>x</b>');
+      expect(sections()).toEqual([
+        { heading: 'ℹ️ Informações Gerais', items: [] },
+        { heading: '🎯 Indicações Terapêuticas', items: ['CD4 < 50', 'Segunda indicação.'] },
+        { heading: '💊 Doses', items: ['(1) Adultos:', 'a) <script>alert(1)</script>'] },
+        { heading: '⚠️ Efeitos Secundários', items: ['dor de cabeça'] },
+        { heading: '🚫 Contraindicações', items: ['Hipersensibilidade > grave.'] },
+        { heading: '🔍 Notas e Precauções', items: ['<img src=x onerror=alert(1)>'] },
+      ]);
+      expect([...app.ui.modalBody.querySelectorAll('.info-item')].map((line) => line.textContent)).toEqual([
+        'Código FNM: 1-A-1',
+        'Capítulo: 1 - APARELHO CARDIOVASCULAR',
+        'Subcapítulo: 1-A- TESTE',
+        'Nível de Prescrição: 2 - Técnicos de Medicina Geral',
+        'Apresentação: Comp. "forte" <i>',
+        'Via de Administração: I.M.; E.V.',
+      ]);
+      expect(app.ui.modalBody.querySelector('.warning-box li')?.textContent).toBe('dor de cabeça');
+      expect(app.ui.modalBody.querySelector('.danger-box li')?.textContent).toBe('Hipersensibilidade > grave.');
+      expect(app.ui.modalBody.querySelectorAll('script, img, b')).toHaveLength(0);
+      expect(document.body.classList.contains('modal-open')).toBe(true);
+    });
 
-  it('opens the dialog from the card and from the details button, but not from the favourite button', () => {
-    const first = card(app, '1-A-1');
-    const [details, favorite] = first.querySelectorAll('button');
-    favorite?.click();
-    expect(app.ui.medicationModal.hidden).toBe(true);
-    card(app, '1-A-1').querySelector<HTMLElement>('.medication-name')?.click();
-    expect(app.ui.medicationModal.hidden).toBe(false);
-    app.ui.closeModal.click();
-    expect(app.ui.medicationModal.hidden).toBe(true);
-    expect(details).toBeDefined();
-    card(app, '1-A-1').querySelector<HTMLElement>('.btn-primary')?.click();
-    expect(app.ui.medicationModal.hidden).toBe(false);
-  });
-});
+    it('opens a record with no optional fields with six empty sections and a dash for the level', () => {
+      card(app, '1-A-2').click();
+      expect(sections().map((s) => s.items)).toEqual([[], [], [], [], [], []]);
+      expect(app.ui.modalBody.querySelector('.danger-box')).not.toBeNull();
+      expect(app.ui.modalBody.querySelectorAll('.info-item')[3]?.textContent).toBe('Nível de Prescrição: –');
+    });
 
-describe('detail dialog', () => {
-  let app: App;
-  beforeEach(async () => {
-    app = await startApp({ data: HOSTILE });
-    vi.useFakeTimers();
-    await openResults(app, '-');
-  });
-  afterEach(() => vi.useRealTimers());
+    it('closes by the backdrop itself, by Escape and by the button, but not by a tap inside', () => {
+      card(app, '1-A-1').click();
+      app.ui.modalTitle.click();
+      app.ui.modalBody.click();
+      expect(app.ui.medicationModal.hidden).toBe(false);
+      app.ui.medicationModal.click();
+      expect(app.ui.medicationModal.hidden).toBe(true);
+      expect(document.body.classList.contains('modal-open')).toBe(false);
+      card(app, '1-A-1').click();
+      press('Escape');
+      expect(app.ui.medicationModal.hidden).toBe(true);
+      expect(app.ui.modalTitle.textContent).toBe('<b>x</b>');
+    });
 
-  const sections = () =>
-    [...app.ui.modalBody.querySelectorAll('.detail-section')].map((section) => ({
-      heading: section.querySelector('.detail-title')?.textContent,
-      items: [...section.querySelectorAll('li')].map((li) => li.textContent),
-    }));
-
-  it('shows all six sections in order, with the labelled lines and plain-text items', () => {
-    card(app, '1-A-1').click();
-    expect(app.ui.modalTitle.textContent).toBe('<b>x</b>');
-    expect(sections()).toEqual([
-      { heading: 'ℹ️ Informações Gerais', items: [] },
-      { heading: '🎯 Indicações Terapêuticas', items: ['CD4 < 50', 'Segunda indicação.'] },
-      { heading: '💊 Doses', items: ['(1) Adultos:', 'a) <script>alert(1)</script>'] },
-      { heading: '⚠️ Efeitos Secundários', items: ['dor de cabeça'] },
-      { heading: '🚫 Contraindicações', items: ['Hipersensibilidade > grave.'] },
-      { heading: '🔍 Notas e Precauções', items: ['<img src=x onerror=alert(1)>'] },
-    ]);
-    expect([...app.ui.modalBody.querySelectorAll('.info-item')].map((line) => line.textContent)).toEqual([
-      'Código FNM: 1-A-1',
-      'Capítulo: 1 - APARELHO CARDIOVASCULAR',
-      'Subcapítulo: 1-A- TESTE',
-      'Nível de Prescrição: 2 - Técnicos de Medicina Geral',
-      'Apresentação: Comp. "forte" <i>',
-      'Via de Administração: I.M.; E.V.',
-    ]);
-    expect(app.ui.modalBody.querySelector('.warning-box li')?.textContent).toBe('dor de cabeça');
-    expect(app.ui.modalBody.querySelector('.danger-box li')?.textContent).toBe('Hipersensibilidade > grave.');
-    expect(app.ui.modalBody.querySelectorAll('script, img, b')).toHaveLength(0);
-    expect(document.body.classList.contains('modal-open')).toBe(true);
-  });
-
-  it('opens a record with no optional fields with six empty sections and a dash for the level', () => {
-    card(app, '1-A-2').click();
-    expect(sections().map((s) => s.items)).toEqual([[], [], [], [], [], []]);
-    expect(app.ui.modalBody.querySelector('.danger-box')).not.toBeNull();
-    expect(app.ui.modalBody.querySelectorAll('.info-item')[3]?.textContent).toBe('Nível de Prescrição: –');
-  });
-
-  it('closes by the backdrop itself, by Escape and by the button, but not by a tap inside', () => {
-    card(app, '1-A-1').click();
-    app.ui.modalTitle.click();
-    app.ui.modalBody.click();
-    expect(app.ui.medicationModal.hidden).toBe(false);
-    app.ui.medicationModal.click();
-    expect(app.ui.medicationModal.hidden).toBe(true);
-    expect(document.body.classList.contains('modal-open')).toBe(false);
-    card(app, '1-A-1').click();
-    press('Escape');
-    expect(app.ui.medicationModal.hidden).toBe(true);
-    expect(app.ui.modalTitle.textContent).toBe('<b>x</b>');
-  });
-
-  it('opens nothing for a code that is not in the catalogue', async () => {
-    const { showMedicationDetails } = await import('../../src/main_screen/detail-dialog');
-    showMedicationDetails('1-a-1');
-    expect(app.ui.medicationModal.hidden).toBe(true);
-    expect(app.ui.modalTitle.textContent).toBe('Detalhes do Medicamento');
+    it('opens nothing for a code that is not in the catalogue', async () => {
+      const { showMedicationDetails } = await import('../../src/main_screen/detail-dialog');
+      showMedicationDetails('1-a-1');
+      expect(app.ui.medicationModal.hidden).toBe(true);
+      expect(app.ui.modalTitle.textContent).toBe('Detalhes do Medicamento');
+    });
   });
 });
 
