@@ -2,15 +2,10 @@ import type { Medication } from '../catalogue/catalogue';
 import { el } from '../dom';
 import { toggleFavorite } from '../preferences/favorites';
 import { showMedicationDetails } from './detail-dialog';
+import { levelBadge } from './levels';
 import { AppState, ui, type View } from './state';
 
 const ARRANGEMENT: Record<View, string> = { grid: 'medications-grid', list: 'medications-list' };
-
-/** The badge's text and colour mark: levels 0 to 4 have their own colour, anything else the neutral grey. */
-export function levelBadge(level: number | undefined): { text: string; mark: string } {
-  if (level === undefined) return { text: '–', mark: 'level-none' };
-  return { text: String(level), mark: level >= 0 && level <= 4 ? `level-${level}` : 'level-none' };
-}
 
 /**
  * A card is a copy of the page's card template with the record's texts put in: cloning one prepared tree is

@@ -1,24 +1,10 @@
 import type { Medication } from '../catalogue/catalogue';
 import { el, setOthersInert } from '../dom';
-import { levelBadge } from './cards';
+import { levelLine } from './levels';
 import { bancoMedicamentos, ui } from './state';
-
-export const LEVEL_NAMES: readonly string[] = [
-  'APE (Agente Polivalente Elementar)',
-  'Agentes de Medicina, Enfermeiros',
-  'Técnicos de Medicina Geral',
-  'Médicos de Clínica Geral',
-  'Médicos Especialistas',
-];
 
 /** Where the focus goes back to when the dialog closes. */
 let opener: HTMLElement | null = null;
-
-export function levelLine(level: number | undefined): string {
-  const name = level === undefined ? undefined : LEVEL_NAMES[level];
-  if (name !== undefined) return `${level} - ${name}`;
-  return levelBadge(level).text;
-}
 
 function section(heading: string, content: HTMLElement): HTMLElement {
   const block = el('section', 'detail-section');

@@ -24,7 +24,6 @@ export function performSearch(): void {
     return;
   }
   if (AppState.showingFavorites) return;
-  AppState.isSearching = true;
   showResults();
   const criteria: SearchCriteria = {
     query,
