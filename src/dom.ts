@@ -17,19 +17,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return element as T;
 }
 
-/**
- * Makes every other top-level part of the page inert (or lively again), so that the keyboard and screen readers
- * stay inside an open overlay. The notice stays lively: it must still be announced.
- */
-export function setOthersInert(keep: readonly Element[], inert: boolean): void {
-  for (const part of document.body.children) {
-    if (part instanceof HTMLElement && !keep.includes(part)) part.inert = inert;
-  }
-}
-
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
 
-/** Keeps Tab and Shift+Tab cycling inside an open overlay, so the keyboard never falls behind it. */
+/**
+ * Keeps Tab and Shift+Tab cycling inside an open overlay, so the keyboard never falls behind it. The page
+ * behind is not made inert: Ctrl+k must still reach the search box while the dialog or the sidebar is open.
+ */
 export function keepFocusInside(container: HTMLElement, event: KeyboardEvent): void {
   if (event.key !== 'Tab') return;
   const focusable = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)];

@@ -1,5 +1,5 @@
 import type { Medication } from '../catalogue/catalogue';
-import { el, setOthersInert } from '../dom';
+import { el } from '../dom';
 import { levelLine } from './levels';
 import { bancoMedicamentos, ui } from './state';
 
@@ -54,7 +54,6 @@ export function showMedicationDetails(codigo: string, returnFocusTo?: HTMLElemen
   ui.medicationModal.hidden = false;
   ui.modalContent.scrollTop = 0;
   document.body.classList.add('modal-open');
-  setOthersInert([ui.medicationModal, ui.notification], true);
   ui.modalContent.focus();
 }
 
@@ -62,9 +61,6 @@ export function closeModalFunc(): void {
   const wasOpen = !ui.medicationModal.hidden;
   ui.medicationModal.hidden = true;
   document.body.classList.remove('modal-open');
-  if (!wasOpen) return;
-  // The sidebar keeps its own inert state: it is only lively while open.
-  setOthersInert([ui.medicationModal, ui.notification, ui.sidebar], false);
-  if (opener?.isConnected) opener.focus();
+  if (wasOpen && opener?.isConnected) opener.focus();
   opener = null;
 }

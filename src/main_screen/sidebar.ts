@@ -1,4 +1,3 @@
-import { setOthersInert } from '../dom';
 import { closeModalFunc } from './detail-dialog';
 import { ui } from './state';
 
@@ -11,10 +10,6 @@ function setSidebarOpen(open: boolean): void {
   ui.sidebar.classList.toggle('open', open);
   ui.sidebarOverlay.classList.toggle('active', open);
   ui.menuToggle.setAttribute('aria-expanded', String(open));
-  // A closed panel lies off screen; inert keeps the keyboard and screen readers out of it, and out of the
-  // page behind it while it is open.
-  ui.sidebar.inert = !open;
-  setOthersInert([ui.sidebar, ui.sidebarOverlay, ui.notification, ui.medicationModal], open);
   if (open) ui.themeToggle.focus();
   else if (focusWasInside) ui.menuToggle.focus();
 }

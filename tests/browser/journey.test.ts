@@ -48,6 +48,9 @@ test.describe('a search, from typing to the monograph', () => {
     ]);
     await expect(page.locator('.info-item').nth(4)).toHaveText('Apresentação: Comp. 0,25 mg');
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#searchInput')).toBeFocused();
+    await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
