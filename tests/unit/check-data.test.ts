@@ -146,3 +146,18 @@ describe('the curiosities check', () => {
     ]);
   });
 });
+
+describe('the shipped curiosities', () => {
+  const shipped = readFileSync('assets/curiosidades.json', 'utf8');
+
+  it('pass the check', () => {
+    expect(checkCuriosidades(shipped).faults).toEqual([]);
+  });
+
+  it('begin with the text the page opens with, before the first draw', () => {
+    const page = readFileSync('index.html', 'utf8');
+    const opening = /<p id="curiosityText"[^>]*>([^<]*)<\/p>/.exec(page)?.[1];
+    const [first] = JSON.parse(shipped) as Array<{ textos: string[] }>;
+    expect(opening).toBe(first?.textos[0]);
+  });
+});

@@ -145,6 +145,12 @@ describe('search flow', () => {
     expect(random).toHaveBeenCalledTimes(2);
     expect(ui.curiosityText.textContent).toBe('Segunda curiosidade < com sinal.');
     expect(screenOf(app)).toBe('welcome');
+    random.mockReturnValue(0.9999);
+    choose(ui.levelFilter, '3');
+    expect(ui.curiosityText.textContent).toBe('Terceira curiosidade.');
+    random.mockReturnValue(0);
+    choose(ui.levelFilter, '4');
+    expect(ui.curiosityText.textContent).toBe('Primeira curiosidade.');
   });
 
   it('shows the empty-state block for a search that finds nothing', () => {
