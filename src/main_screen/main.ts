@@ -1,7 +1,7 @@
 // The main page's start-up: the only place that takes hold of controls and attaches handlers.
 import type { Catalogue } from '../catalogue/catalogue';
-import { keepFocusInside } from '../dom';
 import { loadFormulario } from '../catalogue/formulario-file';
+import { keepFocusInside } from '../dom';
 import { loadFavorites } from '../preferences/favorites';
 import { registerServiceWorker } from '../service-worker';
 import {
