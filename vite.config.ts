@@ -66,7 +66,10 @@ function revisionedPreloads(): Plugin {
   };
 }
 
-/** The built pages carry a strict policy; the dev server injects inline styles and runs without it. */
+/**
+ * The built pages carry a strict policy as the first element of their head, before anything it governs; the
+ * dev server injects inline styles and runs without it.
+ */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'farmelo:csp',
@@ -76,10 +79,9 @@ function contentSecurityPolicy(): Plugin {
       handler: (html) =>
         html
           .replace(
-            /<meta charset="UTF-8" \/>/i,
-            (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-          )
-          ,
+            /<head>/i,
+            (head) => `${head}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+          ),
     },
   };
 }

@@ -32,6 +32,34 @@ async function withDataFile(page: Page, status: number, body: string, contentTyp
 
 test.use({ serviceWorkers: 'block' });
 
+for (const path of ['/', '/sobre_app/']) {
+  test(`${path} carries the strict policy as the first element of its head, and no inline script or style`, async ({ page }) => {
+    await page.goto(path);
+    const head = await page.evaluate(() => {
+      const first = document.head.firstElementChild;
+      return {
+        first: first?.getAttribute('http-equiv'),
+        policy: first?.getAttribute('content') ?? '',
+        inline: document.querySelectorAll('script:not([src]), style, [style]').length,
+      };
+    });
+    expect(head.first).toBe('Content-Security-Policy');
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "img-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "require-trusted-types-for 'script'",
+    ]) {
+      expect(head.policy).toContain(directive);
+    }
+    expect(head.inline).toBe(0);
+  });
+}
+
 test('markup in every text of the data file shows as that text and never runs', async ({ page }) => {
   await withDataFile(page, 200, JSON.stringify(hostileDocument()));
   await openApp(page);
