@@ -18,10 +18,17 @@ export const test = base.extend<{ problems: string[] }, { site: Site }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ site }, use) => use(site.url),
-  // Page errors, console errors and policy violations seen during a test: every test ends with none.
+  // Page errors, console errors, policy violations and requests to any other origin seen during a test:
+  // every test ends with none.
   problems: [
-    async ({ page }, use) => {
+    async ({ page, context, site }, use) => {
       const problems: string[] = [];
+      // The tests' own servers all listen on the loopback address (the offline test starts one of its own).
+      const ownHost = new URL(site.url).hostname;
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.protocol.startsWith('http') && url.hostname !== ownHost) problems.push(`request to another origin: ${url.href}`);
+      });
       page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() === 'error') problems.push(`console: ${message.text()}`);
