@@ -44,26 +44,19 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } =
     const url = new URL(request.url ?? '/', 'http://localhost');
     response.on('finish', () => log.push({ path: url.pathname, status: response.statusCode }));
     const extraFile = extra[url.pathname];
-    if (extraFile) {
-      const stats = statSync(extraFile);
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(extraFile)] ?? 'application/octet-stream',
-        'Content-Length': stats.size,
-        'Cache-Control': 'no-cache',
-      });
-      createReadStream(extraFile).pipe(response);
-      return;
-    }
     let path;
-    try {
-      path = normalize(join(base, decodeURIComponent(url.pathname)));
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    if (path !== base && !path.startsWith(base + sep)) {
-      response.writeHead(403).end();
-      return;
+    if (extraFile) path = resolve(extraFile);
+    else {
+      try {
+        path = normalize(join(base, decodeURIComponent(url.pathname)));
+      } catch {
+        response.writeHead(400).end();
+        return;
+      }
+      if (path !== base && !path.startsWith(base + sep)) {
+        response.writeHead(403).end();
+        return;
+      }
     }
     let stats = statSync(path, { throwIfNoEntry: false });
     if (stats?.isDirectory()) {
