@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, QUIET_FLAGS } from './scripts/lib/chromium.mjs';
+import { findSystemChromium, QUIET_FLAGS } from './scripts/lib/chromium.mjs';
+
+// `npm run test:browser` (and `npm test`) find the browser once and pass it in CHROME_PATH.
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -12,7 +14,7 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium() ?? undefined, args: QUIET_FLAGS },
+    launchOptions: { executablePath: findSystemChromium()?.path, args: QUIET_FLAGS },
     viewport: { width: 1280, height: 800 },
     locale: 'pt-PT',
   },

@@ -67,8 +67,8 @@ const extra = {
 for (const name of readdirSync('reports/bench-dist/assets')) extra[`/assets/${name}`] = `reports/bench-dist/assets/${name}`;
 
 const site = await serveStatic('dist', { extra });
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
+const { path: executablePath, source } = await findChromium();
+console.log(`Browser: ${executablePath} (found by ${source})`);
 const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS });
 
 /** @param {import('playwright-core').BrowserContext} context @param {import('playwright-core').Page} page */

@@ -7,8 +7,8 @@ import lighthouse from 'lighthouse';
 import { findChromium } from './lib/chromium.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
+const { path: chromePath, source } = await findChromium();
+console.log(`Browser: ${chromePath} (found by ${source})`);
 if (spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) {
   throw new Error('vite build failed');
 }

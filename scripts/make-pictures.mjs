@@ -14,8 +14,8 @@ const PICTURES = /** @type {const} */ ([
   ['icon-maskable.svg', 'icon-maskable-512.png', 512, 512, 1],
 ]);
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
+const { path: executablePath, source } = await findChromium();
+console.log(`Browser: ${executablePath} (found by ${source})`);
 const browser = await chromium.launch({ executablePath, args: QUIET_FLAGS });
 try {
   for (const [source, output, width, height, scale] of PICTURES) {

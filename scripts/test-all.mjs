@@ -45,7 +45,7 @@ const built = run(bin('vite'), ['build', '--logLevel', 'warn']);
 check(built);
 if (built) {
   rmSync('reports/playwright.json', { force: true });
-  const browserOk = run(bin('playwright'), ['test']);
+  const browserOk = run('node', ['scripts/browser-tests.mjs']);
   const browser = readReport('reports/playwright.json');
   if (browser) {
     const { expected = 0, unexpected = 0, flaky = 0 } = browser.stats ?? {};
