@@ -62,7 +62,7 @@ function revisionedPreloads(): Plugin {
   return {
     name: 'farmelo:revisioned-preloads',
     transformIndexHtml: (html) =>
-      Object.entries(REVISIONED).reduce((page, [file, url]) => page.replace(`href="/${file}"`, `href="/${url}"`), html),
+      Object.entries(REVISIONED).reduce((page, [file, url]) => page.replace(`href="${file}"`, `href="${url}"`), html),
   };
 }
 
@@ -86,6 +86,25 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The PWA plugin links the manifest as "./manifest.webmanifest" from every page; from a page in a folder (the
+ * about page) that names a file that is not there. Point it at the app's root, relative to the page.
+ */
+function rootRelativeManifestLink(): Plugin {
+  return {
+    name: 'farmelo:manifest-link',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path }) => {
+        const depth = path.split('/').length - 2;
+        return depth > 0 ? html.replace('href="./manifest.webmanifest"', `href="${'../'.repeat(depth)}manifest.webmanifest"`) : html;
+      },
+    },
+  };
+}
+
 /** Offline use depends on the data file being in the precache: a build that leaves it out fails. */
 function requirePrecachedData(): Plugin {
   return {
@@ -105,6 +124,8 @@ function requirePrecachedData(): Plugin {
 }
 
 export default defineConfig({
+  // Relative URLs throughout: the same dist/ works at the root of a host or in any folder below it.
+  base: './',
   appType: 'mpa',
   define: {
     __DATA_URL__: JSON.stringify(REVISIONED[DATA_FILE]),
@@ -134,15 +155,16 @@ export default defineConfig({
         description: 'Consulta offline do Formulário Nacional de Medicamentos de Moçambique (FNM-5).',
         lang: 'pt',
         dir: 'ltr',
-        start_url: '/',
-        scope: '/',
+        // Relative to the manifest, which sits at the app's root: the installed app's scope is the folder it came from.
+        start_url: './',
+        scope: './',
         display: 'standalone',
         background_color: '#FFFFFF',
         theme_color: '#5D5CDE',
         icons: [
-          { src: '/assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'assets/img/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/img/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
@@ -165,6 +187,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    rootRelativeManifestLink(),
     requirePrecachedData(),
   ],
 });

@@ -3,7 +3,10 @@
 
 import type { TrustedTypesWindow } from 'trusted-types/lib';
 
-const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+// The built modules sit in the app's assets/ folder, whichever page loads them and wherever the host put the app:
+// the worker and its scope are the folder above.
+const APP_ROOT = new URL(/* @vite-ignore */ '../', import.meta.url).href;
+const WORKER_URL = `${APP_ROOT}sw.js`;
 
 function workerScriptUrl(): string | TrustedScriptURL {
   const factory = (window as unknown as TrustedTypesWindow).trustedTypes;
@@ -20,7 +23,7 @@ function workerScriptUrl(): string | TrustedScriptURL {
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // A new version installs in the background and takes over at the next start: the page never reloads by itself.
-  navigator.serviceWorker.register(workerScriptUrl() as string, { scope: import.meta.env.BASE_URL }).catch(() => {
+  navigator.serviceWorker.register(workerScriptUrl() as string, { scope: APP_ROOT }).catch(() => {
     // Offline support is a bonus on top of a working page; a failed registration changes nothing the user sees.
   });
 }

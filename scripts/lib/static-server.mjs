@@ -31,13 +31,15 @@ function gzipOf(/** @type {string} */ path, /** @type {string} */ etag) {
 
 /**
  * @param {string} root the folder to serve
- * @param {{ port?: number, host?: string, extra?: Record<string, string> }} [options] `extra` maps URL paths
- *   to other files to serve (the benchmark's own pages)
+ * @param {{ port?: number, host?: string, extra?: Record<string, string>, base?: string }} [options] `extra` maps
+ *   URL paths to other files to serve (the benchmark's own pages); `base` is the folder of the host the site is
+ *   published under ("/farmelo/"), as a static host would serve it: nothing outside it exists
  * @returns {Promise<{ url: string, close: () => Promise<void>, log: Array<{ path: string, status: number }> }>}
  *   `log` lists every request answered, with its status, for measuring what crossed the network
  */
-export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } = {}) {
+export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {}, base: urlBase = '/' } = {}) {
   const base = resolve(root);
+  const prefix = `/${urlBase.split('/').filter(Boolean).join('/')}/`.replace('//', '/');
   /** @type {Array<{ path: string, status: number }>} */
   const log = [];
   const server = createServer((request, response) => {
@@ -47,8 +49,16 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } =
     let path;
     if (extraFile) path = resolve(extraFile);
     else {
+      if (`${url.pathname}/` === prefix) {
+        response.writeHead(301, { Location: `${prefix}${url.search}` }).end();
+        return;
+      }
+      if (!url.pathname.startsWith(prefix)) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
       try {
-        path = normalize(join(base, decodeURIComponent(url.pathname)));
+        path = normalize(join(base, decodeURIComponent(url.pathname.slice(prefix.length - 1))));
       } catch {
         response.writeHead(400).end();
         return;
@@ -108,7 +118,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1', extra = {} } =
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       resolvePromise({
-        url: `http://${host}:${actualPort}`,
+        url: `http://${host}:${actualPort}${prefix.slice(0, -1)}`,
         log,
         close: () =>
           new Promise((done) => {

@@ -1,0 +1,58 @@
+import { serveStatic } from '../../scripts/lib/static-server.mjs';
+import { expect, openApp, test } from './fixtures';
+
+// A ministry or hospital host publishes the site in a folder, not at the root of a domain.
+test('the same build works in a folder of the host, online and then offline', async ({ context, page }) => {
+  const site = await serveStatic('dist', { base: '/x/y/' });
+  const root = `${site.url}/`;
+  try {
+    await openApp(page, root);
+    await page.locator('#searchInput').fill('digoxina');
+    const card = page.locator('.medication-card').first();
+    await expect(card.locator('.medication-name')).toHaveText('DIGOXINA');
+    await card.locator('.btn-secondary').click();
+    await card.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await page.locator('#menuToggle').click();
+    await page.locator('#aboutNav').click();
+    await expect(page).toHaveURL(`${root}sobre_app/`);
+    await expect(page).toHaveTitle('Farmelo+ | Sobre o Aplicativo');
+    await expect(page.getByAltText('Farmelo+')).toHaveJSProperty('complete', true);
+    expect(await page.getByAltText('Farmelo+').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise((done) => registration.active?.addEventListener('statechange', done));
+      }
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const manifest = (await (await fetch(link?.href ?? '')).json()) as { scope: string; start_url: string };
+      return {
+        workerScope: registration.scope,
+        manifestScope: new URL(manifest.scope, link?.href).href,
+        startUrl: new URL(manifest.start_url, link?.href).href,
+      };
+    });
+    expect(installed).toEqual({ workerScope: root, manifestScope: root, startUrl: root });
+  } finally {
+    await site.close();
+  }
+
+  // Nothing of the site answers any more: everything comes from the worker's cache of this folder.
+  const offline = await context.newPage();
+  await openApp(offline, root);
+  await expect(offline.locator('#dataError')).toBeHidden();
+  await offline.locator('#searchInput').fill('digoxina');
+  await expect(offline.locator('.medication-card').first()).toBeVisible();
+  await offline.locator('#menuToggle').click();
+  await offline.locator('#favoritesNav').click();
+  await expect(offline.locator('#favoritesContainer .medication-card')).toHaveCount(1);
+  await offline.reload();
+  await expect(offline.locator('html')).toHaveAttribute('data-ready', 'true');
+  await offline.goto(`${root}sobre_app/`);
+  await expect(offline.locator('#app-info')).toBeVisible();
+});
