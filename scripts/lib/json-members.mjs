@@ -1,7 +1,7 @@
 // @ts-check
 // A small JSON reader for the data check. JSON.parse hides two faults the check must see: a repeated member
 // name (the last one silently wins) and the real order of members (integer-like keys jump to the front).
-// This reader keeps every member, in the order written, and throws a SyntaxError with the offset of a fault.
+// This reader keeps every member, in the order written, and throws a SyntaxError with the line, column and offset of a fault.
 
 /**
  * @typedef {{ kind: 'object', members: Array<[string, JsonNode]> }} JsonObject
@@ -20,7 +20,10 @@ export function readJsonMembers(text) {
 
   /** @param {string} what */
   const fail = (what) => {
-    throw new SyntaxError(`${what} at offset ${at}`);
+    // As an editor counts them: lines and columns from 1.
+    const line = text.slice(0, at).split('\n').length;
+    const column = at - text.lastIndexOf('\n', at - 1);
+    throw new SyntaxError(`${what} at line ${line}, column ${column} (offset ${at})`);
   };
   const skipSpace = () => {
     while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at++;
@@ -45,7 +48,12 @@ export function readJsonMembers(text) {
     }
     if (at >= text.length) fail('unterminated string');
     at++;
-    return JSON.parse(text.slice(start, at));
+    try {
+      return JSON.parse(text.slice(start, at));
+    } catch {
+      at = start;
+      return fail('invalid escape in a string');
+    }
   };
 
   /** @returns {JsonNode} */

@@ -1,3 +1,7 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkDeployment } from '../../scripts/check-deployment.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { expect, openApp, test } from './fixtures';
 
@@ -55,4 +59,18 @@ test('the same build works in a folder of the host, online and then offline', as
   await expect(offline.locator('html')).toHaveAttribute('data-ready', 'true');
   await offline.goto(`${root}sobre_app/`);
   await expect(offline.locator('#app-info')).toBeVisible();
+});
+
+test('the deployment check passes a whole copy and names a file that did not reach the host', async () => {
+  const copy = mkdtempSync(join(tmpdir(), 'farmelo-dist-'));
+  cpSync('dist', copy, { recursive: true });
+  const site = await serveStatic(copy, { base: '/x/y/' });
+  try {
+    expect(await checkDeployment(`${site.url}/`)).toEqual([]);
+    rmSync(join(copy, 'assets/img/developer.png'));
+    expect(await checkDeployment(`${site.url}/`)).toEqual([`${site.url}/assets/img/developer.png: HTTP 404`]);
+  } finally {
+    await site.close();
+    rmSync(copy, { recursive: true, force: true });
+  }
 });

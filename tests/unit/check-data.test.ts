@@ -95,6 +95,13 @@ describe('the formulary data check', () => {
     expect(faultsOf('{"a": [}')[0]).toMatch(/^file: is not valid JSON/);
   });
 
+  it('places a syntax fault by line and column, as an editor shows them', () => {
+    expect(faultsOf('{\n  "A": {\n    "x": [1,,2]\n  }\n}')).toEqual([
+      'file: is not valid JSON: unexpected character at line 3, column 13 (offset 23)',
+    ]);
+    expect(faultsOf('{"a": "b\\q"}')).toEqual(['file: is not valid JSON: invalid escape in a string at line 1, column 7 (offset 6)']);
+  });
+
   it('checks a chapter file alone by its key', () => {
     expect(faultsOf(JSON.stringify({ SANGUE: { '6-A- X': [record({ codigo: '6-A-1' })] } }), true)).toEqual([]);
     expect(faultsOf(JSON.stringify({ SANGUE: { '1-A- X': [] } }), true)).toEqual([
