@@ -1,6 +1,6 @@
 // @ts-check
 // The curiosities list: groups of texts by topic, in a fixed order and with fixed counts.
-import { textFaults } from './check-formulario.mjs';
+import { spellingFaults, textFaults } from './check-formulario.mjs';
 
 /** The topic groups of the list, in order, with the number of texts each holds. */
 export const CURIOSITY_GROUPS = /** @type {const} */ ([
@@ -82,6 +82,7 @@ export function checkCuriosidades(text) {
       if (length < 79 || length > 197) fault(itemPlace, `is ${length} characters long, not 79 to 197`);
       if (!item.endsWith('.')) fault(itemPlace, 'does not end with a full stop');
       for (const message of textFaults(item)) fault(itemPlace, message);
+      for (const message of spellingFaults(item)) fault(itemPlace, message);
       if (item.includes('<')) comparisons++;
       const earlier = seen.get(item);
       if (earlier !== undefined) fault(itemPlace, `repeats the text at place ${earlier}`);

@@ -2,6 +2,7 @@
 // The form of the formulary data file, checked rule by rule. Every fault names its place, so a maintainer who
 // replaces the file can find and mend it without reading code.
 import { readJsonMembers } from './json-members.mjs';
+import { muAsMicro, spellingSlips } from './spelling.mjs';
 
 export const CHAPTER_KEYS = [
   'APARELHO CARDIOVASCULAR',
@@ -152,7 +153,54 @@ export function checkFormulario(text, options = {}) {
   for (const [key] of root.members) {
     if (INTEGER_LIKE.test(key)) fault(`chapter "${key}"`, 'key is integer-like, so a JSON reader would reorder it');
   }
+  checkSpelling(root, fault);
   return { faults, records, chapters: root.members.length };
+}
+
+/**
+ * Faults of spelling in one text: a word the formulary writes otherwise, or the Greek mu standing for micro.
+ * @param {string} text
+ * @returns {string[]}
+ */
+export function spellingFaults(text) {
+  return [
+    ...spellingSlips(text).map(({ found, right }) => `writes "${found}" where the formulary writes "${right}"`),
+    ...muAsMicro(text).map((unit) => `writes "${unit}" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)`),
+  ];
+}
+
+/**
+ * One spelling in every subchapter key and record text. Chapter keys are left out: the chapter filter fixes them,
+ * spelling and all.
+ * @param {JsonNode} root
+ * @param {(place: string, message: string) => void} fault
+ */
+function checkSpelling(root, fault) {
+  if (root.kind !== 'object') return;
+  for (const [chapterKey, chapter] of root.members) {
+    if (chapter.kind !== 'object') continue;
+    for (const [subKey, list] of chapter.members) {
+      const subPlace = `chapter "${chapterKey}" › subchapter "${subKey}"`;
+      for (const message of spellingFaults(subKey)) fault(subPlace, `key ${message}`);
+      if (list.kind !== 'array') continue;
+      list.items.forEach((record, position) => {
+        if (record.kind !== 'object') return;
+        const codeNode = record.members.find(([name]) => name === 'codigo')?.[1];
+        const place = `${subPlace} › ${codeNode?.kind === 'string' ? codeNode.value : `record ${position + 1}`}`;
+        for (const [name, value] of record.members) {
+          if (name === 'codigo' || name === 'nivelPrescricao') continue;
+          /** @type {Array<[string, string]>} */
+          const texts = value.kind === 'string' ? [[`${place} › ${name}`, value.value]] : [];
+          if (value.kind === 'array') {
+            value.items.forEach((item, i) => {
+              if (item.kind === 'string') texts.push([`${place} › ${name} › item ${i + 1}`, item.value]);
+            });
+          }
+          for (const [textPlace, text] of texts) for (const message of spellingFaults(text)) fault(textPlace, message);
+        }
+      });
+    }
+  }
 }
 
 /**

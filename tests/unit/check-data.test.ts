@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkCuriosidades, CURIOSITY_GROUPS } from '../../scripts/lib/check-curiosidades.mjs';
-import { CHAPTER_KEYS, checkFormulario } from '../../scripts/lib/check-formulario.mjs';
+import { CHAPTER_KEYS, checkFormulario, spellingFaults } from '../../scripts/lib/check-formulario.mjs';
+import { SPELLING, unifySpelling } from '../../scripts/lib/spelling.mjs';
 
 const ORDER = ['codigo', 'nivelPrescricao', 'nome', 'apresentacao', 'viaAdministracao', 'indicacoes', 'doses', 'efeitosSecundarios', 'contraIndicacoes', 'notasPrecaucoes'];
 const rank = (name: string) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORDER.length);
@@ -110,6 +111,50 @@ describe('the formulary data check', () => {
   });
 });
 
+describe('the spelling rules of the formulary check', () => {
+  const SUB_C = 'chapter "APARELHO CARDIOVASCULAR" › subchapter "1-C- ANTI-HIPERTENSORES DE AÇÃO CENTRAL"';
+  const planted = (subKey: string, fields: Record<string, unknown>) => file({ [subKey]: [record({ codigo: '1-C-1', ...fields })] });
+
+  it('names each word written otherwise and each Greek mu standing for micro, with its place, and passes them mended', () => {
+    const wrong = planted('1-C- ANTI-HIPERTENSORES DE AÇÃO CENTRAL', {
+      nome: 'HIDROXICARBAMIDA',
+      indicacoes: ['Infeção urinária; medicação habitual.'],
+      doses: ['(1) Adultos:', 'a) 50 μg/kg, agonista dos receptores μ; 2 μmol/L.'],
+      contraIndicacoes: 'Reações graves contraindicadas.',
+    });
+    expect(faultsOf(wrong)).toEqual([
+      `${SUB_C}: key writes "AÇÃO" where the formulary writes "ACÇÃO"`,
+      `${SUB_C} › 1-C-1 › nome: writes "HIDROXICARBAMIDA" where the formulary writes "HIDROXIUREIA"`,
+      `${SUB_C} › 1-C-1 › indicacoes › item 1: writes "Infeção" where the formulary writes "Infecção"`,
+      `${SUB_C} › 1-C-1 › doses › item 2: writes "μg" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)`,
+      `${SUB_C} › 1-C-1 › doses › item 2: writes "μmol" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)`,
+      `${SUB_C} › 1-C-1 › contraIndicacoes: writes "Reações" where the formulary writes "Reacções"`,
+      `${SUB_C} › 1-C-1 › contraIndicacoes: writes "contraindicadas" where the formulary writes "contra-indicadas"`,
+    ]);
+    // The chapter keys "EQUILÍBRIO HIDRO-ELETROLÍTICO E ÁCIDO-BASE" and "... AFEÇÕES ..." stand in every file built
+    // here: the chapter filter fixes them as they are, so they are no fault.
+    const mended = planted('1-C- ANTI-HIPERTENSORES DE ACÇÃO CENTRAL', {
+      nome: 'HIDROXIUREIA',
+      indicacoes: ['Infecção urinária; medicação habitual.'],
+      doses: ['(1) Adultos:', 'a) 50 µg/kg, agonista dos receptores μ; 2 µmol/L.'],
+      contraIndicacoes: 'Reacções graves contra-indicadas.',
+    });
+    expect(faultsOf(mended)).toEqual([]);
+  });
+
+  it('rewrites every form of the table to one the check passes, with its capitals', () => {
+    const text = SPELLING.map(([wrong]) => wrong).join('; ');
+    const once = unifySpelling(`${text} | ${text.toUpperCase()} | ${text.replace(/(^|; )(\p{L})/gu, (_m, sep: string, first: string) => sep + first.toUpperCase())}`);
+    expect(spellingFaults(once)).toEqual([]);
+    expect(unifySpelling(once)).toBe(once);
+    expect(once.split(' | ')).toEqual([
+      SPELLING.map(([, right]) => right).join('; '),
+      SPELLING.map(([, right]) => right.toUpperCase()).join('; '),
+      SPELLING.map(([, right]) => right.replace(/^\p{L}/u, (c) => c.toUpperCase())).join('; '),
+    ]);
+  });
+});
+
 describe('the curiosities check', () => {
   const sentence = (i: number) => `Esta é a curiosidade número ${i} da lista, escrita para ter comprimento bastante entre os limites.`;
   const valid = () => {
@@ -151,6 +196,19 @@ describe('the curiosities check', () => {
       'file: holds 219 texts, expected 220',
       'file: 3 texts use "<", expected 2',
     ]);
+  });
+
+  it('names a word written otherwise and a Greek mu standing for micro, and passes them mended', () => {
+    const groups = withComparisons();
+    const texts = groups[5]?.textos ?? [];
+    texts[0] = 'A interação da rifampicina com os antirretrovirais obriga a rever as doses; a vitamina B12 mede-se em μg.';
+    expect(checkCuriosidades(JSON.stringify(groups)).faults.map(({ place, message }) => `${place}: ${message}`)).toEqual([
+      'group 6 › text 1 (place 141): writes "interação" where the formulary writes "interacção"',
+      'group 6 › text 1 (place 141): writes "antirretrovirais" where the formulary writes "anti-retrovirais"',
+      'group 6 › text 1 (place 141): writes "μg" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)',
+    ]);
+    texts[0] = 'A interacção da rifampicina com os anti-retrovirais obriga a rever as doses; a vitamina B12 mede-se em µg.';
+    expect(checkCuriosidades(JSON.stringify(groups)).faults).toEqual([]);
   });
 });
 

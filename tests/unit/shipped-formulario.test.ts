@@ -77,7 +77,9 @@ describe('the shipped formulary', () => {
 
   it('has the character and key variety of the formulary', () => {
     const texts = records.flatMap(allTexts).join('\n');
-    for (const piece of ['< ', '"', 'β', '\u00B5', '\u03BC', '½', '²', '–']) expect(texts, piece).toContain(piece);
+    for (const piece of ['< ', '"', 'β', '\u00B5', '½', '²', '–']) expect(texts, piece).toContain(piece);
+    // One micro sign: "µg" finds every microgram dose only if none is written with the Greek small mu.
+    expect(texts.match(/\u03BC\p{L}+/gu) ?? []).toEqual([]);
     const subchapters = Object.values(document).flatMap((c) => Object.keys(c));
     expect(subchapters).toEqual(
       expect.arrayContaining(['1-A- CARDIOTÓNICOS', '1-B-ANTIARRÍTMICOS', '7-H - ESTABILIZADORES DO HUMOR', '7-I – ANSIOLÍTICOS E HIPNO-SEDATIVOS']),
