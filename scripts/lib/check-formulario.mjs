@@ -148,6 +148,7 @@ export function checkFormulario(text, options = {}) {
         records++;
         checkRecord(record, position, subPlace, keyMatch, chapterNumber, codes, fault);
         checkDosesPresent(record, position, subPlace, fault);
+        checkTwoLevelsExplained(record, subPlace, fault);
         collectDoses(record, subPlace, dosages);
       });
     }
@@ -408,5 +409,32 @@ function checkBandHandovers(dosages, fault) {
         }
       }
     });
+  }
+}
+
+/**
+ * The app shows only the first level of a text such as "2/3", so the record's own texts must say which use
+ * needs which level ("... é de nível 2; ... é de nível 3").
+ * @param {JsonNode} record
+ * @param {string} subPlace
+ * @param {(place: string, message: string) => void} fault
+ */
+function checkTwoLevelsExplained(record, subPlace, fault) {
+  if (record.kind !== 'object') return;
+  const fields = new Map(record.members);
+  const level = fields.get('nivelPrescricao');
+  const code = fields.get('codigo');
+  const levels = level?.kind === 'string' ? /^([0-4])\/([0-4])$/.exec(level.value) : null;
+  if (!levels || code?.kind !== 'string') return;
+  const texts = ['indicacoes', 'doses', 'contraIndicacoes', 'notasPrecaucoes'].flatMap((name) => {
+    const value = fields.get(name);
+    if (value?.kind === 'string') return [value.value];
+    return value?.kind === 'array' ? value.items.flatMap((item) => (item.kind === 'string' ? [item.value] : [])) : [];
+  });
+  for (const digit of levels.slice(1)) {
+    const named = new RegExp(`n[ií]vel (?:de prescrição )?${digit}(?![\\d/])`, 'i');
+    if (!texts.some((text) => named.test(text))) {
+      fault(`${subPlace} › ${code.value} › nivelPrescricao`, `"${level?.kind === 'string' ? level.value : ''}" names two levels, but no text of the record says which use needs level ${digit} (the app shows only the first)`);
+    }
   }
 }

@@ -31,7 +31,7 @@ describe('the formulary data check', () => {
 
   it('passes the separator styles, a shared letter, a combined code and a level "2/3"', () => {
     const text = file({
-      '1-A- CARDIOTÓNICOS': [record({ nivelPrescricao: '2/3', contraIndicacoes: 'Uma só.' })],
+      '1-A- CARDIOTÓNICOS': [record({ nivelPrescricao: '2/3', contraIndicacoes: 'Uma só.', notasPrecaucoes: ['A via oral é de nível 2; a via E.V. é de nível 3.'] })],
       '1-B-ANTIARRÍTMICOS': [record({ codigo: '1-B-1/2' })],
       '1-C - X': [],
       '1-C – Y': [record({ codigo: '1-C-3/4/5', viaAdministracao: '' })],
@@ -126,6 +126,16 @@ describe('the dosage rules of the formulary check', () => {
     ['a band after the table is open-ended', ['a) 55 kg ou mais: 4 comp.', 'b) 55–70 kg: 4 comp.'], 'item 2: weight row follows a row that is already open-ended'],
   ])('reads one weight table: %s', (_name, doses, fault) => {
     expect(faultsOfRecords({ doses })).toEqual(fault ? [`${SUB} › 1-A-1 › doses › ${fault}`] : []);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['says which use needs each level', ['A obstipação é de nível 2; a encefalopatia hepática é de nível 3.'], []],
+    ['names only the first level', ['A obstipação é de nível 2.'], ['3']],
+    ['names neither', ['Tomar com água.'], ['2', '3']],
+  ])('reads a record with a level "2/3" whose text %s', (_name, notasPrecaucoes, missing) => {
+    expect(faultsOfRecords({ nivelPrescricao: '2/3', notasPrecaucoes })).toEqual(
+      missing.map((digit) => `${SUB} › 1-A-1 › nivelPrescricao: "2/3" names two levels, but no text of the record says which use needs level ${digit} (the app shows only the first)`),
+    );
   });
 
   const child = (handover: string) => ({ codigo: '1-A-1', doses: ['(1) Crianças:', 'a) 4–7 kg: 1 comp.', 'b) 8–24 kg: 2 comp.', handover] });
