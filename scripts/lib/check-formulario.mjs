@@ -113,6 +113,8 @@ export function checkFormulario(text, options = {}) {
 
   /** @type {Set<string>} */
   const codes = new Set();
+  /** @type {Map<string, Dosage>} */
+  const dosages = new Map();
   checkUnique(root.members, 'file', fault);
 
   root.members.forEach(([chapterKey, chapter], index) => {
@@ -146,9 +148,13 @@ export function checkFormulario(text, options = {}) {
       list.items.forEach((record, position) => {
         records++;
         checkRecord(record, position, subPlace, keyMatch, chapterNumber, codes, fault);
+        checkDosesPresent(record, position, subPlace, fault);
+        checkTwoLevelsExplained(record, subPlace, fault);
+        collectDoses(record, subPlace, dosages);
       });
     }
   });
+  checkBandHandovers(dosages, fault);
 
   for (const [key] of root.members) {
     if (INTEGER_LIKE.test(key)) fault(`chapter "${key}"`, 'key is integer-like, so a JSON reader would reorder it');
@@ -284,5 +290,199 @@ function checkRecord(record, position, subPlace, subKey, chapterNumber, codes, f
   const level = fields.get('nivelPrescricao');
   if (level?.kind === 'string' && !LEVEL.test(level.value)) {
     fault(`${place} › nivelPrescricao`, `"${level.value}" is not a level text ("0" to "4", or two joined by "/")`);
+  }
+}
+
+// Dosage rules. A prescriber reads the dose from the record in front of them, so every record must carry a
+// dosage line, and the weight tables must leave no weight without a row: neither inside one table nor where a
+// children's table sends the patient on to another record ("25 kg ou mais: formulações de adulto (8-I-17)").
+
+/**
+ * @typedef {{ place: string, doses: string[] }} Dosage
+ * @typedef {{ kind: 'band', low: number, high: number } | { kind: 'from' | 'above' | 'below', at: number }} WeightRow
+ */
+
+/**
+ * @param {JsonNode} record
+ * @param {number} position
+ * @param {string} subPlace
+ * @param {(place: string, message: string) => void} fault
+ */
+function checkDosesPresent(record, position, subPlace, fault) {
+  if (record.kind !== 'object') return;
+  const code = record.members.find(([name]) => name === 'codigo')?.[1];
+  const place = `${subPlace} › ${code?.kind === 'string' ? code.value : `record ${position + 1}`}`;
+  const doses = record.members.find(([name]) => name === 'doses')?.[1];
+  const hint = 'give the dose, or a pointer to the record that gives it (such as "Ver 5-C-2.")';
+  if (doses === undefined) fault(place, `lacks the field doses: ${hint}`);
+  else if (doses.kind === 'array' && doses.items.length === 0) fault(`${place} › doses`, `is an empty list: ${hint}`);
+}
+
+/**
+ * @param {JsonNode} record
+ * @param {string} subPlace
+ * @param {Map<string, Dosage>} dosages
+ */
+function collectDoses(record, subPlace, dosages) {
+  if (record.kind !== 'object') return;
+  const fields = new Map(record.members);
+  const code = fields.get('codigo');
+  const doses = fields.get('doses');
+  if (code?.kind !== 'string' || doses?.kind !== 'array' || dosages.has(code.value)) return;
+  const texts = doses.items.flatMap((item) => (item.kind === 'string' ? [item.value] : []));
+  dosages.set(code.value, { place: `${subPlace} › ${code.value}`, doses: texts });
+}
+
+const KG = String.raw`(\d+(?:,\d+)?)\s*kg`;
+const ROW = String.raw`^[a-z]\)\s*(?:peso\s*(?:de\s*)?|de\s*)?`;
+// A row's weight may be followed by an age in brackets or by "e adultos" before its colon.
+const TAIL = String.raw`(?:\s*\([^)]*\)|\s+e adultos)?\s*:`;
+const WEIGHT_ROWS = /** @type {const} */ ([
+  ['band', new RegExp(String.raw`${ROW}(\d+(?:,\d+)?)\s*(?:kg\s*)?(?:–|-|a)\s*${KG}${TAIL}`, 'i')],
+  ['from', new RegExp(String.raw`${ROW}(?:≥\s*${KG}|${KG}\s*ou mais)${TAIL}`, 'i')],
+  ['above', new RegExp(String.raw`${ROW}>\s*${KG}${TAIL}`, 'i')],
+  ['below', new RegExp(String.raw`${ROW}(?:<\s*|menos de\s*)${KG}${TAIL}`, 'i')],
+]);
+const CODE_CITED = /\b[1-9]\d?-[A-Z]-[1-9]\d*(?:\/[1-9]\d*)*\b/g;
+
+/** @param {string} text */
+const kilograms = (text) => Number(text.replace(',', '.'));
+
+/**
+ * Reads a dosage line as a row of a weight table ("b) 8–11 kg: 2 comp.", "e) 25 kg ou mais: ...",
+ * "d) > 70 kg: ...", "a) Menos de 13 kg: ..."), or gives null for any other line.
+ * @param {string} line
+ * @returns {WeightRow | null}
+ */
+export function readWeightRow(line) {
+  for (const [kind, pattern] of WEIGHT_ROWS) {
+    const match = pattern.exec(line);
+    if (!match) continue;
+    const numbers = match.slice(1).filter((group) => group !== undefined).map(kilograms);
+    if (kind === 'band') return { kind, low: numbers[0] ?? 0, high: numbers[1] ?? 0 };
+    return { kind, at: numbers[0] ?? 0 };
+  }
+  return null;
+}
+
+/**
+ * Whether a table row that starts at `next` joins a row that ends at `end`: whole kilograms run on by one
+ * ("4–7 kg", "8–11 kg"); bands written to a tenth run on by a tenth ("3–5,9 kg", "6–9,9 kg").
+ * @param {number} end
+ * @param {number} next
+ */
+function joins(end, next) {
+  const step = Number.isInteger(end) ? 1 : 0.1;
+  return Math.abs(next - end - step) < 1e-9;
+}
+
+/**
+ * Faults of the weight tables inside one list of dosage lines: each row must start where the row before it ends.
+ * @param {string[]} doses
+ * @returns {Array<{ item: number, message: string }>}
+ */
+export function weightTableFaults(doses) {
+  /** @type {Array<{ item: number, message: string }>} */
+  const faults = [];
+  /** @type {WeightRow | null} */
+  let previous = null;
+  doses.forEach((line, i) => {
+    const row = readWeightRow(line);
+    if (row && previous) {
+      const message = rowJoinFault(previous, row);
+      if (message) faults.push({ item: i + 1, message });
+    }
+    previous = row;
+  });
+  return faults;
+}
+
+/**
+ * @param {WeightRow} previous
+ * @param {WeightRow} row
+ * @returns {string | null}
+ */
+function rowJoinFault(previous, row) {
+  if (previous.kind === 'from' || previous.kind === 'above') return 'follows a row that is already open-ended';
+  const end = previous.kind === 'band' ? previous.high : null;
+  const start = previous.kind === 'below' ? previous.at : null;
+  if (row.kind === 'band' || row.kind === 'from') {
+    const low = row.kind === 'band' ? row.low : row.at;
+    if (end !== null && !joins(end, low)) return `starts at ${low} kg, but the row before it ends at ${end} kg`;
+    if (start !== null && low !== start) return `starts at ${low} kg, but the row before it covers less than ${start} kg`;
+  } else if (row.kind === 'above') {
+    if (end !== null && row.at !== end) return `covers more than ${row.at} kg, but the row before it ends at ${end} kg`;
+  } else {
+    return 'is a "less than" row after the first row';
+  }
+  return null;
+}
+
+/**
+ * The lowest and highest weight of a record's tables, or null when its dosage lines hold no weight band.
+ * @param {string[]} doses
+ */
+function weightSpan(doses) {
+  const rows = doses.map(readWeightRow).filter((row) => row !== null);
+  const bands = rows.filter((row) => row.kind === 'band');
+  if (bands.length === 0) return null;
+  // A "less than" row sends the lightest patients elsewhere; the table itself starts at its first band.
+  const starts = rows.flatMap((row) => (row.kind === 'band' ? [row.low] : row.kind === 'from' ? [row.at] : []));
+  return { low: Math.min(...starts), high: Math.max(...bands.map((band) => band.high)) };
+}
+
+/**
+ * Hand-overs between records: a table row "N kg ou mais: ... (CODE)" must meet a table of CODE that starts at
+ * N kg, and a row "Menos de N kg: ... (CODE)" a table of CODE that ends just below N kg. A cited record whose
+ * dosage lines hold no weight band is not read.
+ * @param {Map<string, Dosage>} dosages
+ * @param {(place: string, message: string) => void} fault
+ */
+function checkBandHandovers(dosages, fault) {
+  for (const { place, doses } of dosages.values()) {
+    const inside = weightTableFaults(doses);
+    for (const { item, message } of inside) fault(`${place} › doses › item ${item}`, `weight row ${message}`);
+    doses.forEach((line, i) => {
+      const row = readWeightRow(line);
+      if (!row || row.kind === 'band') return;
+      for (const cited of line.match(CODE_CITED) ?? []) {
+        const span = weightSpan(dosages.get(cited)?.doses ?? []);
+        if (!span) continue;
+        const itemPlace = `${place} › doses › item ${i + 1}`;
+        if ((row.kind === 'from' && span.low !== row.at) || (row.kind === 'above' && !joins(row.at, span.low))) {
+          fault(itemPlace, `hands over at ${row.at} kg to ${cited}, whose weight table starts at ${span.low} kg`);
+        }
+        if (row.kind === 'below' && !joins(span.high, row.at)) {
+          fault(itemPlace, `hands over below ${row.at} kg to ${cited}, whose weight table ends at ${span.high} kg`);
+        }
+      }
+    });
+  }
+}
+
+/**
+ * The app shows only the first level of a text such as "2/3", so the record's own texts must say which use
+ * needs which level ("... é de nível 2; ... é de nível 3").
+ * @param {JsonNode} record
+ * @param {string} subPlace
+ * @param {(place: string, message: string) => void} fault
+ */
+function checkTwoLevelsExplained(record, subPlace, fault) {
+  if (record.kind !== 'object') return;
+  const fields = new Map(record.members);
+  const level = fields.get('nivelPrescricao');
+  const code = fields.get('codigo');
+  const levels = level?.kind === 'string' ? /^([0-4])\/([0-4])$/.exec(level.value) : null;
+  if (!levels || code?.kind !== 'string') return;
+  const texts = ['indicacoes', 'doses', 'contraIndicacoes', 'notasPrecaucoes'].flatMap((name) => {
+    const value = fields.get(name);
+    if (value?.kind === 'string') return [value.value];
+    return value?.kind === 'array' ? value.items.flatMap((item) => (item.kind === 'string' ? [item.value] : [])) : [];
+  });
+  for (const digit of levels.slice(1)) {
+    const named = new RegExp(`n[ií]vel (?:de prescrição )?${digit}(?![\\d/])`, 'i');
+    if (!texts.some((text) => named.test(text))) {
+      fault(`${subPlace} › ${code.value} › nivelPrescricao`, `"${level?.kind === 'string' ? level.value : ''}" names two levels, but no text of the record says which use needs level ${digit} (the app shows only the first)`);
+    }
   }
 }

@@ -10,7 +10,7 @@ const rank = (name: string) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORD
 /** A record with its fields in the file's order (unknown ones last). */
 const record = (fields: Record<string, unknown> = {}) =>
   Object.fromEntries(
-    Object.entries({ codigo: '1-A-1', nome: 'DIGOXINA', indicacoes: ['x'], ...fields }).sort(([a], [b]) => rank(a) - rank(b)),
+    Object.entries({ codigo: '1-A-1', nome: 'DIGOXINA', indicacoes: ['x'], doses: ['x'], ...fields }).sort(([a], [b]) => rank(a) - rank(b)),
   );
 
 /** A whole file: the 22 chapters, the first holding the given subchapters. */
@@ -32,7 +32,7 @@ describe('the formulary data check', () => {
 
   it('passes the separator styles, a shared letter, a combined code and a level "2/3"', () => {
     const text = file({
-      '1-A- CARDIOTÓNICOS': [record({ nivelPrescricao: '2/3', contraIndicacoes: 'Uma só.' })],
+      '1-A- CARDIOTÓNICOS': [record({ nivelPrescricao: '2/3', contraIndicacoes: 'Uma só.', notasPrecaucoes: ['A via oral é de nível 2; a via E.V. é de nível 3.'] })],
       '1-B-ANTIARRÍTMICOS': [record({ codigo: '1-B-1/2' })],
       '1-C - X': [],
       '1-C – Y': [record({ codigo: '1-C-3/4/5', viaAdministracao: '' })],
@@ -66,7 +66,7 @@ describe('the formulary data check', () => {
   it('finds fields out of order, repeated codes and repeated member names', () => {
     const text = file({ '1-A- X': [] }).replace(
       '"1-A- X":[]',
-      '"1-A- X":[{"nome":"A","codigo":"1-A-1","indicacoes":[]},{"codigo":"1-A-1","nome":"B","nome":"C","indicacoes":[]}]',
+      '"1-A- X":[{"nome":"A","codigo":"1-A-1","indicacoes":[],"doses":["x"]},{"codigo":"1-A-1","nome":"B","nome":"C","indicacoes":[],"doses":["x"]}]',
     );
     expect(faultsOf(text)).toEqual([
       'chapter "APARELHO CARDIOVASCULAR" › subchapter "1-A- X" › 1-A-1: fields must stand in the order codigo, nivelPrescricao, nome, apresentacao, viaAdministracao, indicacoes, doses, efeitosSecundarios, contraIndicacoes, notasPrecaucoes',
@@ -152,6 +152,57 @@ describe('the spelling rules of the formulary check', () => {
       SPELLING.map(([, right]) => right.toUpperCase()).join('; '),
       SPELLING.map(([, right]) => right.replace(/^\p{L}/u, (c) => c.toUpperCase())).join('; '),
     ]);
+  });
+});
+
+describe('the dosage rules of the formulary check', () => {
+  const SUB = 'chapter "APARELHO CARDIOVASCULAR" › subchapter "1-A- CARDIOTÓNICOS"';
+  const faultsOfRecords = (...records: Array<Record<string, unknown>>) =>
+    faultsOf(file({ '1-A- CARDIOTÓNICOS': records.map((fields) => record(fields)) }));
+  const HINT = 'give the dose, or a pointer to the record that gives it (such as "Ver 5-C-2.")';
+
+  it('requires a dosage line in every record, a pointer to another record being enough', () => {
+    const withoutDoses = Object.fromEntries(Object.entries(record()).filter(([name]) => name !== 'doses'));
+    expect(faultsOf(file({ '1-A- CARDIOTÓNICOS': [withoutDoses] }))).toEqual([`${SUB} › 1-A-1: lacks the field doses: ${HINT}`]);
+    expect(faultsOfRecords({ doses: [] })).toEqual([`${SUB} › 1-A-1 › doses: is an empty list: ${HINT}`]);
+    expect(faultsOfRecords({ doses: ['Ver 5-C-2.'] })).toEqual([]);
+  });
+
+  it.each<[string, string[], string | null]>([
+    ['whole-kilogram bands that join', ['(1) Crianças:', 'a) 4–7 kg: 1 comp.', 'b) 8–11 kg: 2 comp.', 'c) 12 kg ou mais: 3 comp.'], null],
+    ['bands written to a tenth', ['a) 3–5,9 kg: 5 mg.', 'b) 6–9,9 kg: 15 mg.', 'c) Peso ≥ 10 kg: 20 mg.'], null],
+    ['a "less than" row, an age in brackets and an open top', ['a) Menos de 7 kg: xarope.', 'b) 7–8 kg (6–11 meses): 1 sup.', 'c) 9–12 kg: 1 sup.', 'd) > 12 kg: 2 sup.'], null],
+    ['a weight with no row', ['a) 4–7 kg: 1 comp.', 'b) 9–11 kg: 2 comp.'], 'item 2: weight row starts at 9 kg, but the row before it ends at 7 kg'],
+    ['two rows for one weight', ['a) 4–8 kg: 1 comp.', 'b) 8–11 kg: 2 comp.'], 'item 2: weight row starts at 8 kg, but the row before it ends at 8 kg'],
+    ['an open top that skips a weight', ['a) 16–24 kg: 4 comp.', 'b) 26 kg ou mais: adulto.'], 'item 2: weight row starts at 26 kg, but the row before it ends at 24 kg'],
+    ['a band after the table is open-ended', ['a) 55 kg ou mais: 4 comp.', 'b) 55–70 kg: 4 comp.'], 'item 2: weight row follows a row that is already open-ended'],
+  ])('reads one weight table: %s', (_name, doses, fault) => {
+    expect(faultsOfRecords({ doses })).toEqual(fault ? [`${SUB} › 1-A-1 › doses › ${fault}`] : []);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['says which use needs each level', ['A obstipação é de nível 2; a encefalopatia hepática é de nível 3.'], []],
+    ['names only the first level', ['A obstipação é de nível 2.'], ['3']],
+    ['names neither', ['Tomar com água.'], ['2', '3']],
+  ])('reads a record with a level "2/3" whose text %s', (_name, notasPrecaucoes, missing) => {
+    expect(faultsOfRecords({ nivelPrescricao: '2/3', notasPrecaucoes })).toEqual(
+      missing.map((digit) => `${SUB} › 1-A-1 › nivelPrescricao: "2/3" names two levels, but no text of the record says which use needs level ${digit} (the app shows only the first)`),
+    );
+  });
+
+  const child = (handover: string) => ({ codigo: '1-A-1', doses: ['(1) Crianças:', 'a) 4–7 kg: 1 comp.', 'b) 8–24 kg: 2 comp.', handover] });
+  const adult = (...rows: string[]) => ({ codigo: '1-A-2', doses: ['(1) Adultos:', ...rows, 'c) > 54 kg: 4 comp.'] });
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['a children\'s table that meets the adult one', child('c) 25 kg ou mais: formulações de adulto (1-A-2).'), adult('a) 25–39 kg: 2 comp.', 'b) 40–54 kg: 3 comp.'), []],
+    ['a children\'s table that hands over below the adult one', child('c) 25 kg ou mais: formulações de adulto (1-A-2).'), adult('a) 30–39 kg: 2 comp.', 'b) 40–54 kg: 3 comp.'),
+      [`${SUB} › 1-A-1 › doses › item 4: hands over at 25 kg to 1-A-2, whose weight table starts at 30 kg`]],
+    ['an adult table that sends the lightest to a children\'s one that meets it', adult('a) Menos de 25 kg: ver 1-A-1.', 'b) 25–54 kg: 3 comp.'), child('c) 25 kg ou mais: 3 comp.'), []],
+    ['an adult table that sends the lightest to a children\'s one that stops short', adult('a) Menos de 25 kg: ver 1-A-1.', 'b) 25–54 kg: 3 comp.'),
+      { codigo: '1-A-1', doses: ['a) 4–7 kg: 1 comp.', 'b) 8–20 kg: 2 comp.'] },
+      [`${SUB} › 1-A-2 › doses › item 2: hands over below 25 kg to 1-A-1, whose weight table ends at 20 kg`]],
+    ['a hand-over to a record with no weight table', child('c) 25 kg ou mais: 50 mg (1-A-2).'), { codigo: '1-A-2', doses: ['(1) Adultos: 50 mg 1 vez por dia.'] }, []],
+  ])('reads hand-overs between records: %s', (_name, first, second, faults) => {
+    expect(faultsOfRecords(first, second)).toEqual(faults);
   });
 });
 
