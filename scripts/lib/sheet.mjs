@@ -194,11 +194,11 @@ export function readWorkbook(workbook) {
   for (const { row, read, readField } of dataRows(recordSheet, recordColumns, RECORD_SHEET, fault)) {
     const chapter = read('capituloNome');
     const key = read('subcapitulo');
-    checkChapter(chapter, RECORD_SHEET, row, fault);
+    const chapterNumber = checkChapter(chapter, RECORD_SHEET, row, fault);
     const subchapter = key === null ? undefined : subchapters.get(key);
     if (key === null) fault(RECORD_SHEET, row, 'subcapitulo', 'is empty: every record needs its subchapter');
     else if (!subchapter) fault(RECORD_SHEET, row, 'subcapitulo', `"${key}" is not listed in the sheet ${SUBCHAPTER_SHEET}`);
-    else if (chapter !== null && chapter !== subchapter.chapter) {
+    else if (chapterNumber > 0 && chapter !== subchapter.chapter) {
       fault(RECORD_SHEET, row, 'capituloNome', `is not the chapter of "${key}" ("${subchapter.chapter}", ${SUBCHAPTER_SHEET} row ${subchapter.row})`);
     }
     /** @type {FormRecord} */
@@ -311,15 +311,16 @@ function* dataRows(sheet, columns, sheetName, fault) {
     const readField = (name, kind) => {
       const text = read(name);
       if (text === null || text === '') return undefined;
+      // A marker in the wrong kind of field is kept as written, so that the data check adds no second fault.
       if (text === EMPTY_LIST) {
         if (kind === 'list') return [];
         fault(sheetName, row, name, `holds ${EMPTY_LIST}, but this field is a text here`);
-        return undefined;
+        return text;
       }
       if (text === EMPTY_TEXT) {
         if (kind === 'text') return '';
         fault(sheetName, row, name, `holds ${EMPTY_TEXT}, but this field is a list`);
-        return undefined;
+        return [text];
       }
       if (kind === 'text') {
         if (name === 'contraIndicacoes' && text.includes('\n')) {
