@@ -21,15 +21,18 @@ export const EMPTY_LIST = '[lista vazia]';
 export const EMPTY_TEXT = '[texto vazio]';
 const TEXT_FLAG = 'sim';
 const TEXT_FLAG_COLUMN = 'contraIndicacoesTexto';
+// Points: one line of the default 11-point font, and the tallest row the file format allows.
+const LINE_HEIGHT = 14;
+const MAX_ROW_HEIGHT = 409;
 
 /** @typedef {'text' | 'list' | 'list or text'} FieldKind */
 /** The record fields in the order the files write them, with their kind and column width. */
 const FIELDS = /** @type {const} */ ([
   ['codigo', 'text', 10],
-  ['nivelPrescricao', 'text', 9],
+  ['nivelPrescricao', 'text', 15],
   ['nome', 'text', 26],
   ['apresentacao', 'text', 28],
-  ['viaAdministracao', 'text', 16],
+  ['viaAdministracao', 'text', 18],
   ['indicacoes', 'list', 60],
   ['doses', 'list', 70],
   ['efeitosSecundarios', 'list', 50],
@@ -42,7 +45,7 @@ const RECORD_COLUMNS = [
   ['capituloNome', 26],
   ['subcapitulo', 30],
   ...FIELDS.map(([name, , width]) => /** @type {[string, number]} */ ([name, width])),
-  [TEXT_FLAG_COLUMN, 12],
+  [TEXT_FLAG_COLUMN, 22],
 ];
 /** @type {Array<[string, number]>} */
 const SUBCHAPTER_COLUMNS = [
@@ -55,6 +58,7 @@ const README = [
   'Formulário: uma linha por registo, pela ordem em que a aplicação os mostra. Não ordene as linhas.',
   'Listas (indicacoes, doses, efeitosSecundarios, contraIndicacoes, notasPrecaucoes): um item por linha dentro da célula (Alt+Enter no Excel, Ctrl+Enter no LibreOffice).',
   'Célula vazia: o registo não tem esse campo.',
+  'Depois de acrescentar linhas a uma célula: Formatar › Linhas › Altura óptima (LibreOffice) ou duplo clique no limite inferior da linha (Excel) para ver a célula inteira.',
   `${EMPTY_LIST}: o campo é uma lista sem itens. ${EMPTY_TEXT}: o campo é um texto vazio (só em viaAdministracao).`,
   `${TEXT_FLAG_COLUMN} = "${TEXT_FLAG}": contraIndicacoes é um só texto (uma linha), não uma lista. Deixe vazio num registo novo.`,
   'Um registo novo: nova linha com capituloNome e subcapitulo iguais aos dos registos vizinhos; fica no fim do seu subcapítulo, a menos que a insira no lugar certo.',
@@ -91,7 +95,10 @@ export function buildWorkbook(files) {
     for (const [chapter, subchapters] of Object.entries(fragment)) {
       for (const [subchapter, records] of Object.entries(subchapters)) {
         subchapterSheet.addRow([name, chapter, subchapter]);
-        for (const record of records) recordSheet.addRow([chapter, subchapter, ...recordCells(record)]);
+        for (const record of records) {
+          const row = recordSheet.addRow([chapter, subchapter, ...recordCells(record)]);
+          row.height = rowHeight(row, RECORD_COLUMNS);
+        }
       }
     }
   }
@@ -108,7 +115,11 @@ export function buildWorkbook(files) {
  * @param {Array<[string, number]>} columns
  */
 function addSheet(workbook, name, columns) {
-  const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  const sheet = workbook.addWorksheet(name, {
+    views: [{ state: 'frozen', ySplit: 1 }],
+    pageSetup: { paperSize: 9, orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+  });
+  sheet.pageSetup.printTitlesRow = '1:1';
   // Text format on every column, so a level or a code typed in stays a text rather than becoming a number or a date.
   sheet.columns = columns.map(([header, width]) => ({
     header,
@@ -118,6 +129,25 @@ function addSheet(workbook, name, columns) {
   }));
   sheet.getRow(1).font = { bold: true };
   return sheet;
+}
+
+/**
+ * A row height that shows its tallest cell whole. Neither LibreOffice nor Excel fits the height of wrapped rows
+ * when it opens a file, so without one every record would show as one line.
+ * @param {ExcelJS.Row} row
+ * @param {Array<[string, number]>} columns
+ */
+function rowHeight(row, columns) {
+  let lines = 1;
+  columns.forEach(([, width], i) => {
+    const value = row.getCell(i + 1).value;
+    if (typeof value !== 'string') return;
+    // A column's width counts "0" digits; running text fits about a quarter more letters, less what wrapping wastes.
+    const perLine = Math.floor(width * 1.2);
+    const cellLines = value.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0);
+    lines = Math.max(lines, cellLines);
+  });
+  return Math.min(LINE_HEIGHT * lines + 3, MAX_ROW_HEIGHT);
 }
 
 /**
