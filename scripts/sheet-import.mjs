@@ -20,7 +20,9 @@ try {
   console.log(`${file}: cannot be read as a workbook (${/** @type {Error} */ (error).message}); nothing written`);
   process.exit(1);
 }
-const result = readWorkbook(workbook);
+const current = readChapterFiles();
+const chapters = [...new Set(current.flatMap(([, text]) => Object.keys(JSON.parse(text))))];
+const result = readWorkbook(workbook, { chapters });
 if (result.faults.length > 0) {
   for (const fault of result.faults) console.log(fault);
   console.log(`${file}: ${result.faults.length} faults; nothing written`);
@@ -35,7 +37,7 @@ const write = (path, text) => {
   writeFileSync(path, text);
 };
 const kept = new Set(result.files.map(([name]) => name));
-for (const [name] of readChapterFiles()) {
+for (const [name] of current) {
   if (!kept.has(name)) {
     rmSync(`${CHAPTER_DIR}/${name}`);
     changed.push(`${CHAPTER_DIR}/${name} (removed: no subchapter lives in it any more)`);

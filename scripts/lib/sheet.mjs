@@ -17,15 +17,14 @@ import { CHAPTER_FILE_NAME, formatChapterFile, mergeChapterFiles } from './merge
 export const RECORD_SHEET = 'Formulário';
 export const SUBCHAPTER_SHEET = 'Subcapítulos';
 const README_SHEET = 'Leia-me';
-export const EMPTY_LIST = '[lista vazia]';
-export const EMPTY_TEXT = '[texto vazio]';
+const EMPTY_LIST = '[lista vazia]';
+const EMPTY_TEXT = '[texto vazio]';
 const TEXT_FLAG = 'sim';
 const TEXT_FLAG_COLUMN = 'contraIndicacoesTexto';
 // Points: one line of the default 11-point font, and the tallest row the file format allows.
 const LINE_HEIGHT = 14;
 const MAX_ROW_HEIGHT = 409;
 
-/** @typedef {'text' | 'list' | 'list or text'} FieldKind */
 /** The record fields in the order the files write them, with their kind and column width. */
 const FIELDS = /** @type {const} */ ([
   ['codigo', 'text', 10],
@@ -58,12 +57,13 @@ const README = [
   'Formulário: uma linha por registo, pela ordem em que a aplicação os mostra. Não ordene as linhas.',
   'Listas (indicacoes, doses, efeitosSecundarios, contraIndicacoes, notasPrecaucoes): um item por linha dentro da célula (Alt+Enter no Excel, Ctrl+Enter no LibreOffice).',
   'Célula vazia: o registo não tem esse campo.',
-  'Depois de acrescentar linhas a uma célula: Formatar › Linhas › Altura óptima (LibreOffice) ou duplo clique no limite inferior da linha (Excel) para ver a célula inteira.',
   `${EMPTY_LIST}: o campo é uma lista sem itens. ${EMPTY_TEXT}: o campo é um texto vazio (só em viaAdministracao).`,
+  'Depois de acrescentar linhas a uma célula: Formatar › Linhas › Altura óptima (LibreOffice) ou duplo clique no limite inferior da linha (Excel) para ver a célula inteira.',
   `${TEXT_FLAG_COLUMN} = "${TEXT_FLAG}": contraIndicacoes é um só texto (uma linha), não uma lista. Deixe vazio num registo novo.`,
   'Um registo novo: nova linha com capituloNome e subcapitulo iguais aos dos registos vizinhos; fica no fim do seu subcapítulo, a menos que a insira no lugar certo.',
   `Subcapítulos: um subcapítulo por linha, pela ordem do formulário, com o ficheiro (content/formulario/) onde está. Um subcapítulo novo precisa aqui da sua linha.`,
   'Códigos: nunca mude nem reutilize o código de um registo existente (os favoritos dos utilizadores guardam códigos).',
+  'Guarde o livro no formato .xlsx (Excel 2007-365), com estas três folhas e os seus nomes.',
   'Depois de editar: npm run sheet:import -- FICHEIRO.xlsx (recusa o livro e diz a folha, a linha e a coluna de cada falta).',
 ];
 
@@ -176,9 +176,11 @@ function recordCells(record) {
  * Turns a workbook back into the chapter files and the data file. The texts are returned only when the workbook
  * is sound and the merged file passes the data check; otherwise `faults` names every fault found.
  * @param {ExcelJS.Workbook} workbook
+ * @param {{ chapters?: string[] }} [options] chapters the workbook must keep (those the chapter files hold now):
+ *   a chapter whose every row was deleted would otherwise leave the app without it, and pass the data check
  * @returns {ReadResult}
  */
-export function readWorkbook(workbook) {
+export function readWorkbook(workbook, options = {}) {
   /** @type {SheetFault[]} */
   const faults = [];
   /** @param {string} sheet @param {number | undefined} row @param {string | undefined} column @param {string} message */
@@ -218,6 +220,13 @@ export function readWorkbook(workbook) {
     if (key === null) fault(SUBCHAPTER_SHEET, row, 'subcapitulo', 'is empty');
     else if (subchapters.has(key)) fault(SUBCHAPTER_SHEET, row, 'subcapitulo', `"${key}" is listed twice`);
     else subchapters.set(key, { file: file ?? '', chapter: chapter ?? '', key, row, sound, records: [] });
+  }
+
+  const listed = new Set([...subchapters.values()].map(({ chapter }) => chapter));
+  for (const chapter of options.chapters ?? []) {
+    if (!listed.has(chapter)) {
+      fault(SUBCHAPTER_SHEET, undefined, undefined, `lacks the chapter "${chapter}", which the chapter files hold now: every chapter keeps at least one subchapter row`);
+    }
   }
 
   let records = 0;

@@ -179,6 +179,7 @@ describe('the formulary workbook', () => {
     }
     await workbook.xlsx.writeFile(file);
     const before = snapshot(root);
+    expect(before['08b.json']).toBeDefined();
 
     const imported = sheetCommand('import', root, file);
     expect(imported.status).toBe(0);
@@ -191,7 +192,6 @@ describe('the formulary workbook', () => {
     expect(cardio[2]).toEqual({ codigo: '1-A-3', nome: 'DIGOXINA', indicacoes: ['Insuficiência cardíaca.'] });
     expect(JSON.parse(after['08a.json'] ?? '')[ANTIBIOTICOS]['8-B- CEFALOSPORINAS'][0].doses).toEqual(['Adultos: ver o protocolo.', 'Crianças: ver o protocolo.']);
     expect(after['DBMedicamentos.json']).toBe(mergeChapterFiles(['01.json', '08a.json'].map((name) => [name, after[name] ?? ''])));
-    expect(before['08b.json']).toBeDefined();
   });
 
   it('refuses a workbook with planted faults, naming sheet, row and column, and writes nothing', async () => {
@@ -217,6 +217,26 @@ describe('the formulary workbook', () => {
       'Formulário, linha 6, coluna doses, line 2: holds markup',
       `${file}: 5 faults; nothing written`,
     ]);
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  it('refuses a workbook that has lost a whole chapter, and writes nothing', async () => {
+    const root = project(FIXTURE);
+    const file = join(root, 'formulario.xlsx');
+    sheetCommand('export', root, file);
+    const workbook = await load(file);
+    // Rows 5 and 6 of both sheets hold chapter 8; cleared rows are skipped, as deleted ones would be.
+    for (const sheet of ['Formulário', 'Subcapítulos']) {
+      for (const row of [5, 6]) workbook.getWorksheet(sheet)?.getRow(row).eachCell((cell) => (cell.value = null));
+    }
+    await workbook.xlsx.writeFile(file);
+    const before = snapshot(root);
+
+    const imported = sheetCommand('import', root, file);
+    expect(imported.status).toBe(1);
+    expect(imported.lines[0]).toBe(
+      'Subcapítulos: lacks the chapter "ANTIBIÓTICOS", which the chapter files hold now: every chapter keeps at least one subchapter row',
+    );
     expect(snapshot(root)).toEqual(before);
   });
 
