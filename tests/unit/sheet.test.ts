@@ -36,7 +36,7 @@ const FIXTURE: Array<[string, string]> = [
         '1-A- CARDIOTÓNICOS': [
           {
             codigo: '1-A-1',
-            nivelPrescricao: '2/3',
+            nivelPrescricao: '2',
             nome: 'DIGOXINA',
             apresentacao: 'Amp. 500 µg/2 mL',
             viaAdministracao: '',
