@@ -1,22 +1,10 @@
 // @ts-check
-// Builds assets/DBMedicamentos.json from the chapter files in content/formulario/ (NN.json, or NNa.json and
-// NNb.json for a chapter written in two parts), in chapter order. A chapter with no file yet is written empty.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { CHAPTER_KEYS } from './lib/check-formulario.mjs';
+// Builds assets/DBMedicamentos.json (or the file named as the first argument) from the chapter files in
+// content/formulario/.
+import { writeFileSync } from 'node:fs';
+import { DATA_FILE, mergeChapterFiles, readChapterFiles } from './lib/merge-formulario.mjs';
 
-const DIR = 'content/formulario';
-const OUT = process.argv[2] ?? 'assets/DBMedicamentos.json';
-const files = readdirSync(DIR).filter((name) => /^\d{2}[a-z]?\.json$/.test(name)).sort();
-
-/** @type {Record<string, Record<string, unknown>>} */
-const document = {};
-for (const key of CHAPTER_KEYS) document[key] = {};
-for (const name of files) {
-  const fragment = JSON.parse(readFileSync(`${DIR}/${name}`, 'utf8'));
-  for (const [chapter, subchapters] of Object.entries(fragment)) {
-    if (!(chapter in document)) throw new Error(`${name}: unknown chapter "${chapter}"`);
-    Object.assign(/** @type {Record<string, unknown>} */ (document[chapter]), subchapters);
-  }
-}
-writeFileSync(OUT, `${JSON.stringify(document, null, 1)}\n`);
+const OUT = process.argv[2] ?? DATA_FILE;
+const files = readChapterFiles();
+writeFileSync(OUT, mergeChapterFiles(files));
 console.log(`${OUT}: ${files.length} chapter files merged`);

@@ -1,0 +1,273 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { formatChapterFile, mergeChapterFiles } from '../../scripts/lib/merge-formulario.mjs';
+import { buildWorkbook, readWorkbook } from '../../scripts/lib/sheet.mjs';
+
+const CARDIO = 'APARELHO CARDIOVASCULAR';
+const ANTIBIOTICOS = 'ANTIBIÓTICOS';
+
+/** Small chapter files with every distinction the files make: a chapter in two parts, an empty subchapter,
+ * subchapters out of letter order, an absent field, an empty list, an empty route, contraIndicacoes as one text
+ * and as a list of one, a quote and a micro sign. */
+const FIXTURE: Array<[string, string]> = [
+  [
+    '01.json',
+    formatChapterFile({
+      [CARDIO]: {
+        '1-B-ANTIARRÍTMICOS': [
+          {
+            codigo: '1-B-1',
+            nivelPrescricao: '3',
+            nome: 'AMIODARONA',
+            apresentacao: 'Comp. 200 mg',
+            viaAdministracao: 'Oral',
+            indicacoes: ['Arritmias ventriculares graves.', 'Fibrilhação auricular quando outros fármacos falham.'],
+            doses: ['(1) Adultos:', 'a) Ver o protocolo do serviço.'],
+            efeitosSecundarios: ['Fotossensibilidade.'],
+            contraIndicacoes: ['Bradicardia sinusal.'],
+            notasPrecaucoes: ['Vigiar a função "tiroideia".'],
+          },
+        ],
+        '1-A- CARDIOTÓNICOS': [
+          {
+            codigo: '1-A-1',
+            nivelPrescricao: '2',
+            nome: 'DIGOXINA',
+            apresentacao: 'Amp. 500 µg/2 mL',
+            viaAdministracao: '',
+            indicacoes: ['Insuficiência cardíaca com fibrilhação auricular.'],
+            doses: ['Ver 1-A-2.'],
+            efeitosSecundarios: [],
+            contraIndicacoes: 'Bloqueio auriculoventricular.',
+          },
+          {
+            codigo: '1-A-2',
+            nome: 'DIGOXINA',
+            indicacoes: ['As mesmas de 1-A-1.'],
+            doses: ['Ajustar à função renal.'],
+            contraIndicacoes: ['As mesmas de 1-A-1.'],
+            notasPrecaucoes: [],
+          },
+        ],
+        '1-C- ANTI-HIPERTENSORES': [],
+      },
+    }),
+  ],
+  [
+    '08a.json',
+    formatChapterFile({
+      [ANTIBIOTICOS]: {
+        '8-A- PENICILINAS': [
+          { codigo: '8-A-1', nivelPrescricao: '1', nome: 'AMOXICILINA', indicacoes: ['Infecções respiratórias.'], doses: ['Ver o protocolo.'] },
+        ],
+      },
+    }),
+  ],
+  [
+    '08b.json',
+    formatChapterFile({
+      [ANTIBIOTICOS]: {
+        '8-B- CEFALOSPORINAS': [
+          { codigo: '8-B-1', nivelPrescricao: '2', nome: 'CEFTRIAXONA', indicacoes: ['Meningite.'], doses: ['Ver o protocolo.', 'Crianças: ver o protocolo.'] },
+        ],
+      },
+    }),
+  ],
+];
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A temporary project folder holding the given chapter files and the data file (by default, merged from them). */
+function project(files: Array<[string, string]>, data = mergeChapterFiles(files)): string {
+  const root = mkdtempSync(join(tmpdir(), 'farmelo-sheet-'));
+  folders.push(root);
+  mkdirSync(join(root, 'content/formulario'), { recursive: true });
+  mkdirSync(join(root, 'assets'));
+  for (const [name, text] of files) writeFileSync(join(root, 'content/formulario', name), text);
+  writeFileSync(join(root, 'assets/DBMedicamentos.json'), data);
+  return root;
+}
+
+/** Every file the import may write, by path. */
+function snapshot(root: string): Record<string, string> {
+  const dir = join(root, 'content/formulario');
+  const files = Object.fromEntries(readdirSync(dir).map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  return { ...files, 'DBMedicamentos.json': readFileSync(join(root, 'assets/DBMedicamentos.json'), 'utf8') };
+}
+
+function sheetCommand(command: 'export' | 'import', root: string, file: string) {
+  const result = spawnSync('node', [resolve(`scripts/sheet-${command}.mjs`), file], { cwd: root, encoding: 'utf8' });
+  return { status: result.status, lines: `${result.stdout}${result.stderr}`.trim().split('\n') };
+}
+
+async function load(file: string): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(file);
+  return workbook;
+}
+
+/** The cell of a row under the given header. */
+function cell(workbook: ExcelJS.Workbook, sheet: string, row: number, header: string): ExcelJS.Cell {
+  const worksheet = workbook.getWorksheet(sheet);
+  if (!worksheet) throw new Error(`no sheet ${sheet}`);
+  const headers = worksheet.getRow(1).values as unknown[];
+  const column = headers.indexOf(header);
+  if (column < 1) throw new Error(`no column ${header}`);
+  return worksheet.getRow(row).getCell(column);
+}
+
+describe('the formulary workbook', () => {
+  const shipped = (): Array<[string, string]> =>
+    readdirSync('content/formulario').map((name) => [name, readFileSync(`content/formulario/${name}`, 'utf8')]);
+  it.each([
+    ['the shipped chapter files and data file', () => project(shipped(), readFileSync('assets/DBMedicamentos.json', 'utf8'))],
+    ['chapter files with every distinction', () => project(FIXTURE)],
+  ])('export then import with no edit gives back %s byte for byte', (_name, makeProject) => {
+    const root = makeProject();
+    const before = snapshot(root);
+    const file = join(root, 'formulario.xlsx');
+    expect(sheetCommand('export', root, file).status).toBe(0);
+    const imported = sheetCommand('import', root, file);
+    expect(imported.status).toBe(0);
+    expect(imported.lines.at(-1)).toMatch(/passed the data check; 0 files changed$/);
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  it('lays a record out one row, one list item a line, with the empty forms marked', async () => {
+    const root = project(FIXTURE);
+    const file = join(root, 'formulario.xlsx');
+    sheetCommand('export', root, file);
+    const workbook = await load(file);
+    const text = (row: number, header: string) => cell(workbook, 'Formulário', row, header).value;
+    expect([2, 3, 4, 5, 6].map((row) => text(row, 'codigo'))).toEqual(['1-B-1', '1-A-1', '1-A-2', '8-A-1', '8-B-1']);
+    expect(text(2, 'indicacoes')).toBe('Arritmias ventriculares graves.\nFibrilhação auricular quando outros fármacos falham.');
+    expect(text(3, 'subcapitulo')).toBe('1-A- CARDIOTÓNICOS');
+    expect([text(3, 'viaAdministracao'), text(3, 'efeitosSecundarios'), text(3, 'notasPrecaucoes')]).toEqual(['[texto vazio]', '[lista vazia]', null]);
+    expect([text(3, 'contraIndicacoes'), text(3, 'contraIndicacoesTexto')]).toEqual(['Bloqueio auriculoventricular.', 'sim']);
+    expect([text(4, 'contraIndicacoes'), text(4, 'contraIndicacoesTexto')]).toEqual(['As mesmas de 1-A-1.', null]);
+    expect(cell(workbook, 'Formulário', 2, 'doses').alignment.wrapText).toBe(true);
+    expect(workbook.getWorksheet('Formulário')?.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    const subchapters = workbook.getWorksheet('Subcapítulos')?.getSheetValues().slice(2).map((row) => (row as unknown[]).slice(1));
+    expect(subchapters).toEqual([
+      ['01.json', CARDIO, '1-B-ANTIARRÍTMICOS'],
+      ['01.json', CARDIO, '1-A- CARDIOTÓNICOS'],
+      ['01.json', CARDIO, '1-C- ANTI-HIPERTENSORES'],
+      ['08a.json', ANTIBIOTICOS, '8-A- PENICILINAS'],
+      ['08b.json', ANTIBIOTICOS, '8-B- CEFALOSPORINAS'],
+    ]);
+  });
+
+  it("writes a pharmacist's edits into the right chapter file and the data file", async () => {
+    const root = project(FIXTURE);
+    const file = join(root, 'formulario.xlsx');
+    sheetCommand('export', root, file);
+    const workbook = await load(file);
+    cell(workbook, 'Formulário', 6, 'doses').value = 'Adultos: ver o protocolo.\r\n\r\nCrianças: ver o protocolo. ';
+    cell(workbook, 'Formulário', 3, 'contraIndicacoesTexto').value = null;
+    cell(workbook, 'Subcapítulos', 6, 'ficheiro').value = '08a.json';
+    // A new record typed on the first free row joins the end of its subchapter.
+    for (const [header, value] of [['capituloNome', CARDIO], ['subcapitulo', '1-A- CARDIOTÓNICOS'], ['codigo', '1-A-3'], ['nome', 'DIGOXINA'], ['indicacoes', 'Insuficiência cardíaca.']]) {
+      cell(workbook, 'Formulário', 7, header as string).value = value as string;
+    }
+    await workbook.xlsx.writeFile(file);
+    const before = snapshot(root);
+    expect(before['08b.json']).toBeDefined();
+
+    const imported = sheetCommand('import', root, file);
+    expect(imported.status).toBe(0);
+    const after = snapshot(root);
+    expect(Object.keys(after)).toEqual(['01.json', '08a.json', 'DBMedicamentos.json']);
+    expect(Object.keys(JSON.parse(after['08a.json'] ?? '')[ANTIBIOTICOS])).toEqual(['8-A- PENICILINAS', '8-B- CEFALOSPORINAS']);
+    const cardio = JSON.parse(after['01.json'] ?? '')[CARDIO]['1-A- CARDIOTÓNICOS'];
+    expect(cardio.map((record: { codigo: string }) => record.codigo)).toEqual(['1-A-1', '1-A-2', '1-A-3']);
+    expect(cardio[0].contraIndicacoes).toEqual(['Bloqueio auriculoventricular.']);
+    expect(cardio[2]).toEqual({ codigo: '1-A-3', nome: 'DIGOXINA', indicacoes: ['Insuficiência cardíaca.'] });
+    expect(JSON.parse(after['08a.json'] ?? '')[ANTIBIOTICOS]['8-B- CEFALOSPORINAS'][0].doses).toEqual(['Adultos: ver o protocolo.', 'Crianças: ver o protocolo.']);
+    expect(after['DBMedicamentos.json']).toBe(mergeChapterFiles(['01.json', '08a.json'].map((name) => [name, after[name] ?? ''])));
+  });
+
+  it('refuses a workbook with planted faults, naming sheet, row and column, and writes nothing', async () => {
+    const root = project(FIXTURE);
+    const file = join(root, 'formulario.xlsx');
+    sheetCommand('export', root, file);
+    const workbook = await load(file);
+    cell(workbook, 'Formulário', 2, 'codigo').value = '1-B-1a';
+    cell(workbook, 'Formulário', 3, 'capituloNome').value = null;
+    cell(workbook, 'Formulário', 4, 'nivelPrescricao').value = 2;
+    cell(workbook, 'Formulário', 5, 'nome').value = '<b>AMOXICILINA</b>';
+    cell(workbook, 'Formulário', 6, 'doses').value = 'Ver o protocolo.\nCrianças: <i>ver</i> o protocolo.';
+    await workbook.xlsx.writeFile(file);
+    const before = snapshot(root);
+
+    const imported = sheetCommand('import', root, file);
+    expect(imported.status).toBe(1);
+    expect(imported.lines).toEqual([
+      'Formulário, linha 2, coluna codigo: code must read "N-L-n" (digits, capital letter, item numbers joined by "/")',
+      'Formulário, linha 3, coluna capituloNome: is empty: every row needs its chapter',
+      'Formulário, linha 4, coluna nivelPrescricao: is the number 2; it must be a text (format the cell as Text)',
+      'Formulário, linha 5, coluna nome: holds markup',
+      'Formulário, linha 6, coluna doses, line 2: holds markup',
+      `${file}: 5 faults; nothing written`,
+    ]);
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  it('refuses a workbook that has lost a whole chapter, and writes nothing', async () => {
+    const root = project(FIXTURE);
+    const file = join(root, 'formulario.xlsx');
+    sheetCommand('export', root, file);
+    const workbook = await load(file);
+    // Rows 5 and 6 of both sheets hold chapter 8; cleared rows are skipped, as deleted ones would be.
+    for (const sheet of ['Formulário', 'Subcapítulos']) {
+      for (const row of [5, 6]) workbook.getWorksheet(sheet)?.getRow(row).eachCell((cell) => (cell.value = null));
+    }
+    await workbook.xlsx.writeFile(file);
+    const before = snapshot(root);
+
+    const imported = sheetCommand('import', root, file);
+    expect(imported.status).toBe(1);
+    expect(imported.lines[0]).toBe(
+      'Subcapítulos: lacks the chapter "ANTIBIÓTICOS", which the chapter files hold now: every chapter keeps at least one subchapter row',
+    );
+    expect(snapshot(root)).toEqual(before);
+  });
+
+  type Edit = (workbook: ExcelJS.Workbook) => void;
+  const set = (sheet: string, row: number, header: string, value: ExcelJS.CellValue): Edit => (workbook) => {
+    cell(workbook, sheet, row, header).value = value;
+  };
+  it.each<[string, Edit, string]>([
+    ['an unknown chapter', set('Formulário', 2, 'capituloNome', 'CARDIOLOGIA'), 'Formulário, linha 2, coluna capituloNome: "CARDIOLOGIA" is not one of the 22 chapter keys'],
+    ['a record in the wrong chapter', set('Formulário', 2, 'capituloNome', ANTIBIOTICOS), 'Formulário, linha 2, coluna capituloNome: is not the chapter of "1-B-ANTIARRÍTMICOS"'],
+    ['a subchapter nowhere listed', set('Formulário', 2, 'subcapitulo', '1-D- NOVO'), 'Formulário, linha 2, coluna subcapitulo: "1-D- NOVO" is not listed in the sheet Subcapítulos'],
+    ['a subchapter in another chapter\'s file', set('Subcapítulos', 5, 'ficheiro', '01.json'), 'Subcapítulos, linha 5, coluna ficheiro: 01.json is not a file of chapter 8'],
+    ['a subchapter listed twice', set('Subcapítulos', 6, 'subcapitulo', '8-A- PENICILINAS'), 'Subcapítulos, linha 6, coluna subcapitulo: "8-A- PENICILINAS" is listed twice'],
+    ['a subchapter key the data check rejects', set('Subcapítulos', 4, 'subcapitulo', '1-C- anti-hipertensores'), 'Subcapítulos, linha 4, coluna subcapitulo: title must be in capitals'],
+    ['a code used twice', set('Formulário', 4, 'codigo', '1-A-1'), 'Formulário, linha 4, coluna codigo: code occurs twice'],
+    ['a missing name', set('Formulário', 2, 'nome', null), 'Formulário, linha 2, coluna nome: lacks the field nome'],
+    ['a date where a text goes', set('Formulário', 2, 'apresentacao', new Date(Date.UTC(2026, 0, 2))), 'Formulário, linha 2, coluna apresentacao: is a date'],
+    ['a formula', set('Formulário', 2, 'nome', { formula: 'UPPER("x")' }), 'Formulário, linha 2, coluna nome: is a formula'],
+    ['an empty-list mark in a text field', set('Formulário', 2, 'nome', '[lista vazia]'), 'Formulário, linha 2, coluna nome: holds [lista vazia], but this field is a text here'],
+    ['a one-text contraIndicacoes on two lines', set('Formulário', 3, 'contraIndicacoes', 'Bloqueio.\nBradicardia.'), 'Formulário, linha 3, coluna contraIndicacoes: holds several lines'],
+    ['a line break in a text field', set('Formulário', 2, 'nome', 'AMIO\nDARONA'), 'Formulário, linha 2, coluna nome: holds a line break'],
+    ['an unknown column', set('Formulário', 1, 'contraIndicacoesTexto', 'observações'), 'Formulário, linha 1, coluna M: "observações" is not one of the columns'],
+  ])('refuses %s', (_name, edit, fault) => {
+    const workbook = buildWorkbook(FIXTURE);
+    edit(workbook);
+    const result = readWorkbook(workbook);
+    expect(result.faults).toContainEqual(expect.stringContaining(fault));
+    expect(result.files).toEqual([]);
+  });
+
+  it('exports only chapter files that pass the data check', () => {
+    expect(() => buildWorkbook([['01.json', formatChapterFile({ [CARDIO]: { '1-A- CARDIOTÓNICOS': [{ codigo: '1-A-1', nome: 'DIGOXINA' }] } })]])).toThrow(/lacks the field indicacoes/);
+  });
+});
