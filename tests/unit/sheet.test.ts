@@ -174,7 +174,7 @@ describe('the formulary workbook', () => {
     cell(workbook, 'Formulário', 3, 'contraIndicacoesTexto').value = null;
     cell(workbook, 'Subcapítulos', 6, 'ficheiro').value = '08a.json';
     // A new record typed on the first free row joins the end of its subchapter.
-    for (const [header, value] of [['capituloNome', CARDIO], ['subcapitulo', '1-A- CARDIOTÓNICOS'], ['codigo', '1-A-3'], ['nome', 'DIGOXINA'], ['indicacoes', 'Insuficiência cardíaca.']]) {
+    for (const [header, value] of [['capituloNome', CARDIO], ['subcapitulo', '1-A- CARDIOTÓNICOS'], ['codigo', '1-A-3'], ['nome', 'DIGOXINA'], ['indicacoes', 'Insuficiência cardíaca.'], ['doses', 'As mesmas de 1-A-1.']]) {
       cell(workbook, 'Formulário', 7, header as string).value = value as string;
     }
     await workbook.xlsx.writeFile(file);
@@ -189,7 +189,7 @@ describe('the formulary workbook', () => {
     const cardio = JSON.parse(after['01.json'] ?? '')[CARDIO]['1-A- CARDIOTÓNICOS'];
     expect(cardio.map((record: { codigo: string }) => record.codigo)).toEqual(['1-A-1', '1-A-2', '1-A-3']);
     expect(cardio[0].contraIndicacoes).toEqual(['Bloqueio auriculoventricular.']);
-    expect(cardio[2]).toEqual({ codigo: '1-A-3', nome: 'DIGOXINA', indicacoes: ['Insuficiência cardíaca.'] });
+    expect(cardio[2]).toEqual({ codigo: '1-A-3', nome: 'DIGOXINA', indicacoes: ['Insuficiência cardíaca.'], doses: ['As mesmas de 1-A-1.'] });
     expect(JSON.parse(after['08a.json'] ?? '')[ANTIBIOTICOS]['8-B- CEFALOSPORINAS'][0].doses).toEqual(['Adultos: ver o protocolo.', 'Crianças: ver o protocolo.']);
     expect(after['DBMedicamentos.json']).toBe(mergeChapterFiles(['01.json', '08a.json'].map((name) => [name, after[name] ?? ''])));
   });
