@@ -141,7 +141,12 @@ export const SPELLING = /** @type {const} */ ([
   ['benzoico', 'benzóico'], ['valproico', 'valpróico'], ['heroico', 'heróico'],
   // One word, one name
   ['rehidratação', 'reidratação'], ['rehidratar', 'reidratar'],
-  ['hidroxicarbamida', 'hidroxiureia'],
+  ['acionar', 'accionar'], ['aciona', 'acciona'], ['acionado', 'accionado'], ['acionada', 'accionada'],
+  ['extrassístole', 'extra-sístole'], ['extrassístoles', 'extra-sístoles'],
+  ['intraósseo', 'intra-ósseo'], ['intraóssea', 'intra-óssea'], ['intraocular', 'intra-ocular'], ['intraoculares', 'intra-oculares'],
+  ['suprarrenal', 'supra-renal'], ['suprarrenais', 'supra-renais'],
+  ['ultrassom', 'ultra-som'], ['ultrassónico', 'ultra-sónico'], ['ultrassónicos', 'ultra-sónicos'],
+  ['puntiforme', 'punctiforme'], ['puntiformes', 'punctiformes'],
 ]);
 
 /** @type {Map<string, string>} */

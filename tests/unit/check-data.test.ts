@@ -117,14 +117,13 @@ describe('the spelling rules of the formulary check', () => {
 
   it('names each word written otherwise and each Greek mu standing for micro, with its place, and passes them mended', () => {
     const wrong = planted('1-C- ANTI-HIPERTENSORES DE AÇÃO CENTRAL', {
-      nome: 'HIDROXICARBAMIDA',
+      nome: 'HIDROXIUREIA (hidroxicarbamida)',
       indicacoes: ['Infeção urinária; medicação habitual.'],
       doses: ['(1) Adultos:', 'a) 50 μg/kg, agonista dos receptores μ; 2 μmol/L.'],
       contraIndicacoes: 'Reações graves contraindicadas.',
     });
     expect(faultsOf(wrong)).toEqual([
       `${SUB_C}: key writes "AÇÃO" where the formulary writes "ACÇÃO"`,
-      `${SUB_C} › 1-C-1 › nome: writes "HIDROXICARBAMIDA" where the formulary writes "HIDROXIUREIA"`,
       `${SUB_C} › 1-C-1 › indicacoes › item 1: writes "Infeção" where the formulary writes "Infecção"`,
       `${SUB_C} › 1-C-1 › doses › item 2: writes "μg" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)`,
       `${SUB_C} › 1-C-1 › doses › item 2: writes "μmol" with the Greek letter mu (U+03BC); the micro sign is µ (U+00B5)`,
@@ -134,7 +133,7 @@ describe('the spelling rules of the formulary check', () => {
     // The chapter keys "EQUILÍBRIO HIDRO-ELETROLÍTICO E ÁCIDO-BASE" and "... AFEÇÕES ..." stand in every file built
     // here: the chapter filter fixes them as they are, so they are no fault.
     const mended = planted('1-C- ANTI-HIPERTENSORES DE ACÇÃO CENTRAL', {
-      nome: 'HIDROXIUREIA',
+      nome: 'HIDROXIUREIA (hidroxicarbamida)',
       indicacoes: ['Infecção urinária; medicação habitual.'],
       doses: ['(1) Adultos:', 'a) 50 µg/kg, agonista dos receptores μ; 2 µmol/L.'],
       contraIndicacoes: 'Reacções graves contra-indicadas.',
