@@ -175,7 +175,7 @@ export function drawFilterAids(): void {
   aids.browseLine.hidden = fields.length === 0;
   const where = ui.searchTypeFilter.value === 'padrao' ? 'na pesquisa' : 'na pesquisa Padrão';
   aids.browseText.textContent =
-    fields.length === 0 ? '' : `Para ver todos os medicamentos com ${labels.join(', ')}, escreva - ${where}, ou:`;
+    fields.length === 0 ? '' : `Para ver todos os medicamentos com ${labels.join(', ')}, escreva «-» ${where}, ou:`;
 }
 
 /** Takes hold of this region's controls and attaches its handlers; start-up calls it once. */

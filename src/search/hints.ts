@@ -44,12 +44,19 @@ const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARC
 
 // ---- Accent folding, for the hints only --------------------------------------------------------------------
 
-const MARKS = /\p{M}/gu;
+// The combining diacritics block holds every accent of Portuguese (and the Greek tonos); other marks stay.
+const ACCENTS = /[\u0300-\u036f]/gu;
 
-export const foldAccents = (text: string): string => text.normalize('NFD').replace(MARKS, '');
+export const foldAccents = (text: string): string => text.normalize('NFD').replace(ACCENTS, '');
 
 /** The stretch of `lowered` whose folded form starts at folded index `at` and runs `length` folded units. */
-function unfoldSlice(lowered: string, at: number, length: number): string {
+function unfoldSlice(lowered: string, folded: string, at: number, length: number): string {
+  // Precomposed letters fold one for one, so a text as long as its folded form maps position for position.
+  if (lowered.length === folded.length) return lowered.slice(at, at + length);
+  return unfoldByLetter(lowered, at, length);
+}
+
+function unfoldByLetter(lowered: string, at: number, length: number): string {
   let folded = 0;
   let start = -1;
   for (let i = 0; i < lowered.length; ) {
@@ -80,7 +87,6 @@ interface NameWindow {
 
 interface HintIndex {
   records: Medication[];
-  lowered: Partial<Record<SearchType, string[][]>>;
   folded: Partial<Record<SearchType, string[][]>>;
   windows: Map<number, NameWindow[]>;
   distinctNames?: string[];
@@ -91,18 +97,15 @@ const indexes = new WeakMap<Catalogue, HintIndex>();
 function indexOf(catalogue: Catalogue): HintIndex {
   let index = indexes.get(catalogue);
   if (!index) {
-    index = { records: [...catalogue.values()], lowered: {}, folded: {}, windows: new Map() };
+    index = { records: [...catalogue.values()], folded: {}, windows: new Map() };
     indexes.set(catalogue, index);
   }
   return index;
 }
 
-function loweredTexts(index: HintIndex, type: SearchType): string[][] {
-  return (index.lowered[type] ??= index.records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase())));
-}
-
+/** A search type's texts lower-cased and folded, made on the first hint that needs them. */
 function foldedTexts(index: HintIndex, type: SearchType): string[][] {
-  return (index.folded[type] ??= loweredTexts(index, type).map((texts) => texts.map(foldAccents)));
+  return (index.folded[type] ??= index.records.map((m) => SEARCHED[type](m).map((text) => foldAccents(text.toLowerCase()))));
 }
 
 const WORD = /[\p{L}\p{N}]+(?:['’-][\p{L}\p{N}]+)*/gu;
@@ -145,15 +148,16 @@ export function accentedForms(catalogue: Catalogue, query: string, type: SearchT
   const index = indexOf(catalogue);
   const key = foldAccents(query);
   if (key === '') return [];
-  const lowered = loweredTexts(index, type);
   const folded = foldedTexts(index, type);
   const forms = new Map<string, number>();
   for (let i = 0; i < folded.length; i++) {
     const texts = folded[i] as string[];
     for (let j = 0; j < texts.length; j++) {
-      const at = (texts[j] as string).indexOf(key);
+      const text = texts[j] as string;
+      const at = text.indexOf(key);
       if (at < 0) continue;
-      const form = unfoldSlice((lowered[i] as string[])[j] as string, at, key.length);
+      const lowered = (SEARCHED[type](index.records[i] as Medication)[j] as string).toLowerCase();
+      const form = unfoldSlice(lowered, text, at, key.length);
       if (form !== '' && form !== query) forms.set(form, (forms.get(form) ?? 0) + 1);
     }
   }

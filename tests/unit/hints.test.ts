@@ -137,3 +137,15 @@ describe('a query without its strength or form', () => {
     expect(withoutStrengthOrForm(query)).toBeUndefined();
   });
 });
+
+describe('accents written as combining marks', () => {
+  it('offer the name exactly as the data spells it, marks included', () => {
+    const decomposed = 'A\u0301CIDO FO\u0301LICO';
+    const small = processDBMedicamentos({
+      SANGUE: { '6-B-ANTIANÉMICOS': [{ codigo: '6-B-1', nome: decomposed, viaAdministracao: 'Oral', nivelPrescricao: '1' }] },
+    });
+    const [hint] = searchHints(small, criteria('acido folico'));
+    expect(hint).toMatchObject({ kind: 'accents', query: decomposed.toLowerCase(), count: 1 });
+    expect(searchHints(small, criteria('folico'))[0]).toMatchObject({ query: 'fo\u0301lico', count: 1 });
+  });
+});

@@ -176,7 +176,7 @@ describe('the active-filter line and the welcome browse line', () => {
     expect(screen(app)).toBe('welcome');
     expect(browseLine().hidden).toBe(false);
     expect(browseLine().textContent).toBe(
-      'Para ver todos os medicamentos com Nível 0 - APE, escreva - na pesquisa, ou: Ver todos',
+      'Para ver todos os medicamentos com Nível 0 - APE, escreva «-» na pesquisa, ou: Ver todos',
     );
     (document.getElementById('browseAll') as HTMLButtonElement).click();
     expect(ui.searchInput.value).toBe('-');
@@ -192,7 +192,7 @@ describe('the active-filter line and the welcome browse line', () => {
     const { ui } = app;
     choose(ui.searchTypeFilter, 'indicacoes');
     choose(ui.chapterFilter, 'ANTÍDOTOS');
-    expect(browseLine().textContent).toContain('escreva - na pesquisa Padrão');
+    expect(browseLine().textContent).toContain('escreva «-» na pesquisa Padrão');
     (document.getElementById('browseAll') as HTMLButtonElement).click();
     expect(ui.searchTypeFilter.value).toBe('padrao');
     vi.advanceTimersByTime(200);
