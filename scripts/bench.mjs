@@ -58,13 +58,16 @@ async function benchHintSearch(browser) {
     await page.waitForFunction(() => /** @type {any} */ (window).benchResult !== undefined, null, { timeout: 120_000 });
     /** @type {{ firstUse: number, perQuery: Record<string, { hints: number, match: number, offered: number }> }} */
     const result = await page.evaluate(() => /** @type {any} */ (window).benchResult);
-    const [worstQuery, worst] = Object.entries(result.perQuery).sort((a, b) => b[1].hints - a[1].hints)[0] ?? ['', { hints: NaN, match: NaN, offered: 0 }];
+    // The worst of the queries that found nothing anywhere: those that end with no hint.
+    const [worstQuery, worst] = Object.entries(result.perQuery)
+      .filter(([, { offered }]) => offered === 0)
+      .sort((a, b) => b[1].hints - a[1].hints)[0] ?? ['', { hints: NaN, match: NaN, offered: 0 }];
     console.log('\nhint search per query (median per call; hints offered):');
     for (const [query, { hints, match, offered }] of Object.entries(result.perQuery)) {
       console.log(`  ${JSON.stringify(query).padEnd(44)} ${ms(hints).padStart(9)}  one match ${ms(match)}  ${offered} hints`);
     }
     return [
-      [`hints: worst query ${JSON.stringify(worstQuery)}`, ms(worst.hints), ms(worst.match), `${(worst.hints / worst.match).toFixed(0)}×`, '(floor: one plain search; informative)'],
+      [`hints: worst no-match query ${JSON.stringify(worstQuery)}`, ms(worst.hints), ms(worst.match), `${(worst.hints / worst.match).toFixed(0)}×`, '(floor: one plain search; informative)'],
       ['hints: first use (folds the texts)', ms(result.firstUse), '', '', ''],
     ];
   } finally {

@@ -1,5 +1,6 @@
-// Times the hint search for queries that find nothing under any search type, with filters no record passes,
-// so every candidate of every kind is tried; and its first use, which folds the catalogue's texts.
+// Times the hint search under filters no record passes, so every candidate of every kind is tried for every
+// search type, for queries whose accent-folded forms abound in the texts; and its first use, which folds the
+// catalogue's texts. A query that ends with no hint at all found nothing anywhere: the worst case.
 import { processDBMedicamentos } from '../../src/catalogue/catalogue';
 import { searchHints } from '../../src/search/hints';
 import { matchMedications, SEARCHED, type SearchCriteria } from '../../src/search/match';
@@ -9,6 +10,8 @@ const FILTERS = { chapter: 'AGENTES DE DIAGNÓSTICO', level: '0', route: 'Rectal
 const QUERIES = [
   'acao',
   'cao de',
+  'oes de',
+  'ao e',
   'zzzzqqqq xxxxwwww 500 mg comp',
   'aaaa bbbb cccc dddd eeee ffff 500',
   'qqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqq',
