@@ -21,7 +21,7 @@ const TYPE_PHRASE: Record<SearchType, string> = {
 };
 
 /** The query that lists every record passing the filters: its code test compares an empty text. */
-export const BROWSE_QUERY = '-';
+const BROWSE_QUERY = '-';
 
 function takeControls() {
   return {
@@ -64,7 +64,7 @@ const fromKeyboard = (event: MouseEvent): boolean => event.detail === 0;
 
 // ---- Hints under the empty list -----------------------------------------------------------------------------
 
-export function hintText(hint: SearchHint, criteria: SearchCriteria): string {
+function hintText(hint: SearchHint, criteria: SearchCriteria): string {
   const { query, count } = hint;
   switch (hint.kind) {
     case 'accents':
@@ -148,10 +148,11 @@ function clearAllFilters(event: MouseEvent): void {
   if (fromKeyboard(event)) ui.searchInput.focus();
 }
 
-function browseAll(): void {
+function browseAll(event: MouseEvent): void {
   editBox(BROWSE_QUERY);
   // Under any other search type "-" would find only the texts that hold a hyphen.
   choose(ui.searchTypeFilter, 'padrao');
+  if (fromKeyboard(event)) ui.searchInput.focus();
 }
 
 /** Redraws the active-filter line and the browse line from the selects as they are now. */

@@ -27,7 +27,7 @@ export const MAX_HINTS = 4;
 const MAX_TYPE_HINTS = 2;
 
 /** The order in which other search types are tried: names first, then what prescribers most often look up. */
-export const TYPE_ORDER: readonly SearchType[] = [
+const TYPE_ORDER: readonly SearchType[] = [
   'padrao',
   'nome',
   'indicacoes',
@@ -47,7 +47,7 @@ const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARC
 // The combining diacritics block holds every accent of Portuguese (and the Greek tonos); other marks stay.
 const ACCENTS = /[\u0300-\u036f]/gu;
 
-export const foldAccents = (text: string): string => text.normalize('NFD').replace(ACCENTS, '');
+const foldAccents = (text: string): string => text.normalize('NFD').replace(ACCENTS, '');
 
 /** The stretch of `lowered` whose folded form starts at folded index `at` and runs `length` folded units. */
 function unfoldSlice(lowered: string, folded: string, at: number, length: number): string {
@@ -144,7 +144,7 @@ function nameWindows(index: HintIndex, size: number): NameWindow[] {
  * The query as the data writes it, accents included, for one search type: every spelling that the folded query
  * meets in that type's texts, the most frequent first.
  */
-export function accentedForms(catalogue: Catalogue, query: string, type: SearchType): string[] {
+function accentedForms(catalogue: Catalogue, query: string, type: SearchType): string[] {
   const index = indexOf(catalogue);
   const key = foldAccents(query);
   if (key === '') return [];
@@ -168,7 +168,7 @@ export function accentedForms(catalogue: Catalogue, query: string, type: SearchT
  * Optimal string alignment distance (a swap of two neighbours counts as one edit), or `limit + 1` as soon as it
  * is known to exceed `limit`.
  */
-export function editDistance(a: string, b: string, limit: number): number {
+function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   let before: number[] = [];
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -192,7 +192,7 @@ export function editDistance(a: string, b: string, limit: number): number {
 }
 
 /** How many letters a query may be off: none below four letters, one up to seven, two from eight on. */
-export function spellingLimit(key: string): number {
+function spellingLimit(key: string): number {
   const letters = key.replace(/\s/gu, '').length;
   return letters < 4 ? 0 : letters < 8 ? 1 : 2;
 }
@@ -201,7 +201,7 @@ export function spellingLimit(key: string): number {
  * Names of the catalogue one or two letters from the query, compared word for word with accents folded, the
  * closest first and, among equals, the one more names share.
  */
-export function closeNames(catalogue: Catalogue, query: string): string[] {
+function closeNames(catalogue: Catalogue, query: string): string[] {
   const found = words(query);
   if (found.length === 0) return [];
   const key = found.map((w) => foldAccents(w.word)).join(' ');
