@@ -33,6 +33,49 @@ function report(name, value, floor, target, format) {
   lines.push([name, format(value), format(floor), `${ratio.toFixed(2)}×`, `≤ ${target}× ${ratio <= target ? 'ok' : 'MISSED'}`]);
 }
 
+// ---- Search hints ------------------------------------------------------------------------------------------
+// The hint search under an empty list, in a page of its own (built and served here): the worst of a set of
+// queries that no search type finds under filters no record passes, so every kind of hint is tried for every
+// type; its first use, which folds the catalogue's texts; and, beside it, one plain search of the same query.
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @returns {Promise<Array<[string, string, string, string, string]>>}
+ */
+async function benchHintSearch(browser) {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: { outDir: 'reports/bench-hints-dist', emptyOutDir: true, rolldownOptions: { input: 'scripts/bench/hints.html' } },
+  });
+  const server = await serveStatic('reports/bench-hints-dist', { extra: { '/assets/DBMedicamentos.json': DATA } });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(`${server.url}/scripts/bench/hints.html`);
+    await page.waitForFunction(() => /** @type {any} */ (window).benchResult !== undefined, null, { timeout: 120_000 });
+    /** @type {{ firstUse: number, perQuery: Record<string, { hints: number, match: number, offered: number }> }} */
+    const result = await page.evaluate(() => /** @type {any} */ (window).benchResult);
+    // The worst of the queries that found nothing anywhere: those that end with no hint.
+    const [worstQuery, worst] = Object.entries(result.perQuery)
+      .filter(([, { offered }]) => offered === 0)
+      .sort((a, b) => b[1].hints - a[1].hints)[0] ?? ['', { hints: NaN, match: NaN, offered: 0 }];
+    console.log('\nhint search per query (median per call; hints offered):');
+    for (const [query, { hints, match, offered }] of Object.entries(result.perQuery)) {
+      console.log(`  ${JSON.stringify(query).padEnd(44)} ${ms(hints).padStart(9)}  one match ${ms(match)}  ${offered} hints`);
+    }
+    return [
+      [`hints: worst no-match query ${JSON.stringify(worstQuery)}`, ms(worst.hints), ms(worst.match), `${(worst.hints / worst.match).toFixed(0)}×`, '(floor: one plain search; informative)'],
+      ['hints: first use (folds the texts)', ms(result.firstUse), '', '', ''],
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 console.log('Building the site and the benchmark pages…');
 if (spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) {
   throw new Error('vite build failed');
@@ -246,6 +289,8 @@ try {
   report('memory: JS heap after start / data file', median(start.heap), dataBytes, 4, kib);
   lines.push(['draw-all: of which the app\'s script', ms(median(draw.script)), '', '', '']);
   lines.push(['draw-all: longest task', ms(Math.max(...draw.longest)), '', '', `≤ 200 ms ${Math.max(...draw.longest) <= 200 ? 'ok' : 'MISSED'}`]);
+
+  lines.push(...(await benchHintSearch(browser)));
 
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...lines.map((line) => (line[i] ?? "").length), 6));
   const header = /** @type {const} */ (['name', 'median', 'floor', 'ratio', 'target']);

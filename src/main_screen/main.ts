@@ -17,6 +17,7 @@ import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
 import { handleCardTap, setView } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
 import { closeModalFunc } from './detail-dialog';
+import { setupSearchAids } from './search-aids';
 import { showWelcome, toggleFavorites } from './screens';
 import { closeSidebar, handleKeyboardShortcuts, toggleSidebar } from './sidebar';
 import { resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
@@ -50,6 +51,7 @@ function initializeApp(catalogue: Catalogue): void {
   for (const select of [ui.searchTypeFilter, ui.chapterFilter, ui.levelFilter, ui.routeFilter]) {
     select.addEventListener('change', () => performSearch());
   }
+  setupSearchAids();
   ui.menuToggle.addEventListener('click', toggleSidebar);
   ui.sidebarOverlay.addEventListener('click', closeSidebar);
   ui.backToSearch.addEventListener('click', showWelcome);

@@ -1,3 +1,4 @@
+import type { Medication } from '../catalogue/catalogue';
 import { displayResults } from '../main_screen/cards';
 import { showResults, showWelcome } from '../main_screen/screens';
 import { AppState, bancoMedicamentos, ui } from '../main_screen/state';
@@ -6,6 +7,14 @@ import { normalizeQuery } from './query';
 
 export const TYPING_DELAY_MS = 300;
 export const SEARCH_DELAY_MS = 200;
+
+type DrawnListener = (criteria: SearchCriteria, results: readonly Medication[]) => void;
+let afterDraw: DrawnListener = () => {};
+
+/** Called after each search's list is drawn and the indicator hidden, with what that search read. */
+export function onResultsDrawn(listener: DrawnListener): void {
+  afterDraw = listener;
+}
 
 export function showLoading(show: boolean): void {
   ui.loading.hidden = !show;
@@ -37,5 +46,6 @@ export function performSearch(): void {
     AppState.currentResults = matchMedications(bancoMedicamentos, criteria);
     displayResults(AppState.currentResults);
     showLoading(false);
+    afterDraw(criteria, AppState.currentResults);
   }, SEARCH_DELAY_MS);
 }

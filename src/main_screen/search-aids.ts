@@ -1,0 +1,193 @@
+// What the screen says around a result list: the nearby searches under an empty list, the line of active
+// filters under the count line, and on the welcome screen the way to list a filter's records without typing.
+// Every control here changes the search box or a select exactly as the user would, so the search that follows
+// is the ordinary one, with its delays.
+import { byId, el } from '../dom';
+import { activeFilters, searchHints, type FilterField, type SearchHint } from '../search/hints';
+import type { SearchCriteria, SearchType } from '../search/match';
+import { normalizeQuery } from '../search/query';
+import { onResultsDrawn } from '../search/search-flow';
+import { bancoMedicamentos, ui } from './state';
+
+const TYPE_PHRASE: Record<SearchType, string> = {
+  padrao: 'no nome ou código',
+  nome: 'no nome',
+  indicacoes: 'nas indicações',
+  via: 'na via',
+  nivel: 'no nível de prescrição',
+  contraIndicacoes: 'nas contraindicações',
+  precaucoes: 'nas notas e precauções',
+  efeitosSecundarios: 'nos efeitos secundários',
+};
+
+/** The query that lists every record passing the filters: its code test compares an empty text. */
+const BROWSE_QUERY = '-';
+
+function takeControls() {
+  return {
+    hints: byId('searchHints'),
+    hintList: byId('searchHintList'),
+    filterLine: byId('activeFilters'),
+    filterChips: byId('activeFilterChips'),
+    clearFilters: byId<HTMLButtonElement>('clearFilters'),
+    browseLine: byId('browseLine'),
+    browseText: byId('browseText'),
+    browseAll: byId<HTMLButtonElement>('browseAll'),
+  };
+}
+
+let aids: ReturnType<typeof takeControls>;
+
+const filterSelect = (field: FilterField): HTMLSelectElement =>
+  field === 'chapter' ? ui.chapterFilter : field === 'level' ? ui.levelFilter : ui.routeFilter;
+
+const filterLabel = (field: FilterField): string => filterSelect(field).selectedOptions[0]?.textContent ?? '';
+
+const currentFilters = (): FilterField[] =>
+  activeFilters({ chapter: ui.chapterFilter.value, level: ui.levelFilter.value, route: ui.routeFilter.value });
+
+/** An edit of the box as typing makes it: the typing delay then starts the search. */
+function editBox(text: string): void {
+  ui.searchInput.value = text;
+  ui.searchInput.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** A pick in a select as the user makes it: the search runs at once. */
+function choose(select: HTMLSelectElement, value: string): void {
+  if (select.value === value) return;
+  select.value = value;
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** A tap made from the keyboard (Enter or Space) has no pointer detail: its user is then sent to the box. */
+const fromKeyboard = (event: MouseEvent): boolean => event.detail === 0;
+
+// ---- Hints under the empty list -----------------------------------------------------------------------------
+
+function hintText(hint: SearchHint, criteria: SearchCriteria): string {
+  const { query, count } = hint;
+  switch (hint.kind) {
+    case 'accents':
+      return `Com acentos: ${query} — ${count}`;
+    case 'spelling':
+      return `Quis dizer: ${query} — ${count}`;
+    case 'shorter': {
+      const shown = hint.dropped && hint.dropped.inPresentation > 0;
+      const note = shown ? ` (${hint.dropped?.inPresentation} com «${hint.dropped?.text}» na apresentação)` : '';
+      return `Só o nome: ${query} — ${count}${note}`;
+    }
+    case 'searchType':
+      return `'${query}' ${TYPE_PHRASE[hint.searchType]} — ${count}`;
+    case 'noFilters': {
+      const named = `(retira ${hint.clears.map(filterLabel).join(', ')})`;
+      return query === criteria.query ? `Sem filtros — ${count} ${named}` : `Sem filtros: ${query} — ${count} ${named}`;
+    }
+  }
+}
+
+function applyHint(hint: SearchHint, event: MouseEvent): void {
+  const changesSelects = ui.searchTypeFilter.value !== hint.searchType || hint.clears.length > 0;
+  // With nothing else to change (the box was edited since), the box edit alone runs the search again.
+  if (normalizeQuery(ui.searchInput.value) !== hint.query || !changesSelects) editBox(hint.query);
+  choose(ui.searchTypeFilter, hint.searchType);
+  for (const field of hint.clears) choose(filterSelect(field), '');
+  if (fromKeyboard(event)) ui.searchInput.focus();
+}
+
+function clearHints(): void {
+  if (aids.hints.hidden) return;
+  aids.hints.hidden = true;
+  aids.hintList.replaceChildren();
+}
+
+function drawHints(hints: readonly SearchHint[], criteria: SearchCriteria): void {
+  const items = hints.map((hint) => {
+    const button = el('button', 'search-hint', hintText(hint, criteria));
+    button.type = 'button';
+    button.addEventListener('click', (event) => applyHint(hint, event));
+    const item = el('li');
+    item.append(button);
+    return item;
+  });
+  aids.hintList.replaceChildren(...items);
+  aids.hints.hidden = items.length === 0;
+}
+
+/** Runs `task` once the page has painted what was just drawn (at once in a hidden tab, which paints nothing). */
+function afterPaint(task: () => void): void {
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+let drawn = 0;
+
+/**
+ * After each drawn list: a list that found something only clears old hints; an empty one gets its hints
+ * once the empty block is on screen, unless another list has been drawn by then.
+ */
+export function offerSearchHints(criteria: SearchCriteria, results: readonly unknown[]): void {
+  const draw = ++drawn;
+  clearHints();
+  if (results.length > 0) return;
+  afterPaint(() => {
+    if (draw === drawn) drawHints(searchHints(bancoMedicamentos, criteria), criteria);
+  });
+}
+
+// ---- The active filters and the welcome browse line ---------------------------------------------------------
+
+function clearFilter(field: FilterField, event: MouseEvent): void {
+  choose(filterSelect(field), '');
+  const next = aids.filterLine.querySelector('button');
+  if (next && !aids.filterLine.hidden) next.focus();
+  else if (fromKeyboard(event)) ui.searchInput.focus();
+}
+
+function clearAllFilters(event: MouseEvent): void {
+  for (const field of currentFilters()) choose(filterSelect(field), '');
+  if (fromKeyboard(event)) ui.searchInput.focus();
+}
+
+function browseAll(event: MouseEvent): void {
+  editBox(BROWSE_QUERY);
+  // Under any other search type "-" would find only the texts that hold a hyphen.
+  choose(ui.searchTypeFilter, 'padrao');
+  if (fromKeyboard(event)) ui.searchInput.focus();
+}
+
+/** Redraws the active-filter line and the browse line from the selects as they are now. */
+export function drawFilterAids(): void {
+  const fields = currentFilters();
+  const labels = fields.map(filterLabel);
+  aids.filterChips.replaceChildren(
+    ...fields.map((field, i) => {
+      const chip = el('button', 'filter-chip', labels[i]);
+      chip.type = 'button';
+      chip.setAttribute('aria-label', `Retirar o filtro ${labels[i] ?? ''}`);
+      const cross = el('span', 'filter-chip-cross', ' ✕');
+      cross.setAttribute('aria-hidden', 'true');
+      chip.append(cross);
+      chip.addEventListener('click', (event) => clearFilter(field, event));
+      return chip;
+    }),
+  );
+  aids.filterLine.hidden = fields.length === 0;
+
+  aids.browseLine.hidden = fields.length === 0;
+  const where = ui.searchTypeFilter.value === 'padrao' ? 'na pesquisa' : 'na pesquisa Padrão';
+  aids.browseText.textContent =
+    fields.length === 0 ? '' : `Para ver todos os medicamentos com ${labels.join(', ')}, escreva «-» ${where}, ou:`;
+}
+
+/** Takes hold of this region's controls and attaches its handlers; start-up calls it once. */
+export function setupSearchAids(): void {
+  aids = takeControls();
+  onResultsDrawn(offerSearchHints);
+  aids.clearFilters.addEventListener('click', clearAllFilters);
+  aids.browseAll.addEventListener('click', browseAll);
+  for (const select of [ui.searchTypeFilter, ui.chapterFilter, ui.levelFilter, ui.routeFilter]) {
+    select.addEventListener('change', drawFilterAids);
+  }
+  // A browser that restores form fields on reload may open the page with a filter already set.
+  drawFilterAids();
+}
