@@ -212,6 +212,9 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
   }
 
   function followReference(codigo: string): void {
+    sync();
+    // Mid-traversal the layers are not yet what the browser will show: a tap in that instant is dropped.
+    if (landing !== null) return;
     const top = layers.at(-1);
     if (top?.kind !== 'dialog' || overlays.dialogRecord() === null || !overlays.isRecord(codigo)) return;
     top.scrollTop = overlays.dialogScrollTop();
