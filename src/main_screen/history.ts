@@ -148,7 +148,7 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
   function closeAbove(entry: number): void {
     const closing = layers.filter((layer) => layer.entry > entry);
     layers = layers.filter((layer) => layer.entry <= entry);
-    if (closing.some((layer) => layer.entry === 0)) unnameBase = true;
+    if (entry >= 0 && closing.some((layer) => layer.entry === 0)) unnameBase = true;
     const top = layers.at(-1);
     if (closing.some((layer) => layer.kind === 'dialog')) {
       if (top?.kind === 'dialog') overlays.showInDialog(top.codigo, top.scrollTop);
@@ -185,7 +185,8 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
       return;
     }
     if (state.farmelo !== session) {
-      // An entry from before a reload: the layers it had are long gone. Close what is open, write nothing.
+      // An entry from before a reload (the browser keeps the document across it): the layers that entry had
+      // are long gone. Close what is open and write nothing: the entry belongs to the earlier load.
       landing = null;
       here = 0;
       closeAbove(-1);
