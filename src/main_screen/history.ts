@@ -64,6 +64,9 @@ interface EntryState {
 
 const browserPlatform = (): HistoryPlatform => ({ history, location, events: window });
 
+/** A traversal lands within a frame or two; this long without it, it is not coming. */
+const LANDING_WAIT_MS = 1000;
+
 /** Long enough for any code, short enough for a notice. */
 const NOTICE_CODE_MAX = 40;
 
@@ -92,8 +95,11 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
     const codigo = overlays.dialogRecord();
     return codigo === null ? plainUrl() : fragmentFor(codigo);
   };
-  const isOpen = (kind: Kind) =>
-    kind === 'favorites' ? overlays.favoritesShown() : kind === 'sidebar' ? overlays.sidebarOpen() : overlays.dialogRecord() !== null;
+  const isOpen = (kind: Kind): boolean => {
+    if (kind === 'favorites') return overlays.favoritesShown();
+    if (kind === 'sidebar') return overlays.sidebarOpen();
+    return overlays.dialogRecord() !== null;
+  };
 
   function push(kind: Kind): void {
     here++;
@@ -102,8 +108,18 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
   }
 
   function travelBack(steps: number): void {
-    landing = here - steps;
+    const target = here - steps;
+    landing = target;
     h.go(-steps);
+    // Should the browser never land (it may refuse a traversal), the entry it stayed on stands in for the one
+    // the page meant to reach: at worst one later back changes nothing, and the page never waits forever.
+    setTimeout(() => {
+      if (landing !== target) return;
+      landing = null;
+      here = target;
+      h.replaceState(stateFor(here), '', currentUrl());
+      sync();
+    }, LANDING_WAIT_MS);
   }
 
   function sync(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { splitReferences } from '../../src/catalogue/references';
 import { codeFromFragment, fragmentFor } from '../../src/main_screen/address';
 import { setupHistory, type HistoryPlatform, type Overlays } from '../../src/main_screen/history';
@@ -272,6 +272,22 @@ describe('the history kept in step with the overlays', () => {
     browser.step(-1);
     expect(page.calls).toEqual(['closeSidebar']);
   });
+});
+
+it('goes on when a step back never lands', () => {
+  vi.useFakeTimers();
+  try {
+    const { browser, page, change } = start();
+    browser.platform.history.go = () => undefined;
+    change(() => (page.dialog = '1-A-1'));
+    change(() => (page.dialog = null));
+    vi.advanceTimersByTime(1000);
+    expect(browser.at()).toMatchObject({ index: 1, hash: '' });
+    change(() => (page.sidebar = true));
+    expect(browser.at()).toEqual({ index: 2, hash: '', count: 3 });
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('the address the page opens on', () => {
