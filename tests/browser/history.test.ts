@@ -153,6 +153,16 @@ test.describe('a link to every monograph', () => {
     await expect(page.locator('#notification')).not.toHaveClass(/show/);
   });
 
+  test('an address edited to another code opens that monograph; back closes it', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    // What typing a new fragment into the address bar does: a fragment navigation, with an entry of the browser's.
+    await page.evaluate(() => (location.hash = '#8-A-4'));
+    await expect(page.locator('#modalBody .info-item').first()).toHaveText('Código FNM: 8-A-4');
+    await page.goBack();
+    await expect(dialog(page)).toBeHidden();
+    await expectLeftTheApp(page);
+  });
+
   test('an unknown code says so and shows the welcome screen, without an error', async ({ page }) => {
     await openApp(page, '/#99-Z-1');
     await expect(page.locator('#notification')).toHaveText('Nenhum medicamento tem o código 99-Z-1');
