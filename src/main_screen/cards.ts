@@ -1,7 +1,5 @@
 import type { Medication } from '../catalogue/catalogue';
 import { el } from '../dom';
-import { toggleFavorite } from '../preferences/favorites';
-import { showMedicationDetails } from './detail-dialog';
 import { levelBadge } from './levels';
 import { AppState, ui, type View } from './state';
 
@@ -46,14 +44,20 @@ export function createMedicationCard(medication: Medication): HTMLElement {
   return card;
 }
 
+/** What a tap on a card does; start-up hands in the favourites' toggle and the dialog's opening. */
+export interface CardActions {
+  toggleFavorite(codigo: string): void;
+  showMedicationDetails(codigo: string, returnFocusTo?: HTMLElement): void;
+}
+
 /** A tap in a list area: the favourite button toggles, anything else on a card opens its monograph. */
-export function handleCardTap(event: Event): void {
+export function handleCardTap(event: Event, actions: CardActions): void {
   const target = event.target instanceof Element ? event.target : null;
   const card = target?.closest<HTMLElement>('.medication-card');
   const codigo = card?.dataset.codigo;
   if (!card || codigo === undefined) return;
-  if (target?.closest('.btn-secondary')) toggleFavorite(codigo);
-  else showMedicationDetails(codigo, card.querySelector<HTMLElement>('.btn-primary') ?? undefined);
+  if (target?.closest('.btn-secondary')) actions.toggleFavorite(codigo);
+  else actions.showMedicationDetails(codigo, card.querySelector<HTMLElement>('.btn-primary') ?? undefined);
 }
 
 export function emptyState(icon: string, heading: string, line: string): HTMLElement {

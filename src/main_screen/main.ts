@@ -14,13 +14,15 @@ import {
 } from '../preferences/theme';
 import { debounce } from '../search/debounce';
 import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
-import { handleCardTap, setView } from './cards';
+import { handleCardTap, setView, type CardActions } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
-import { closeModalFunc } from './detail-dialog';
+import { closeModalFunc, dialogRecord, dialogScrollTop, showInOpenDialog, showMedicationDetails } from './detail-dialog';
+import { setupHistory } from './history';
 import { setupSearchAids } from './search-aids';
-import { showWelcome, toggleFavorites } from './screens';
-import { closeSidebar, handleKeyboardShortcuts, toggleSidebar } from './sidebar';
-import { resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
+import { showWelcome, toggleFavorite, toggleFavorites } from './screens';
+import { shareLink } from './share';
+import { closeSidebar, handleKeyboardShortcuts, showNotification, toggleSidebar } from './sidebar';
+import { AppState, bancoMedicamentos, resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
 
 const CURIOSIDADES_URL = `${import.meta.env.BASE_URL}${__CURIOSITIES_URL__}`;
 const theme = browserThemeContext();
@@ -36,6 +38,48 @@ async function loadCuriosities(): Promise<string[]> {
 
 function syncThemeSwitch(): void {
   ui.themeToggle.setAttribute('aria-pressed', String(isDark(theme)));
+}
+
+/**
+ * Back closes what is open, and the open monograph has an address of its own. Whatever opens or closes the
+ * dialog, the sidebar or the favourites screen, and from wherever, shows in their marks: watching the marks
+ * keeps the history in step without any region knowing of it.
+ */
+function setupAddressAndHistory(catalogue: Catalogue): void {
+  const addressHistory = setupHistory({
+    favoritesShown: () => AppState.showingFavorites,
+    leaveFavorites: showWelcome,
+    sidebarOpen: () => ui.sidebar.classList.contains('open'),
+    closeSidebar,
+    dialogRecord,
+    dialogScrollTop,
+    openDialog: (codigo) => {
+      showMedicationDetails(codigo);
+      return dialogRecord() === codigo;
+    },
+    showInDialog: showInOpenDialog,
+    closeDialog: closeModalFunc,
+    isRecord: (codigo) => bancoMedicamentos.has(codigo),
+    notify: showNotification,
+  });
+  const observer = new MutationObserver(() => addressHistory.sync());
+  for (const overlay of [ui.medicationModal, ui.sidebar, ui.favoritesSection]) {
+    observer.observe(overlay, { attributeFilter: ['hidden', 'class'] });
+  }
+  ui.modalBody.addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a.reference') : null;
+    // A reference opened in a new tab or window is the browser's business.
+    if (!link || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    addressHistory.followReference(link.dataset.codigo ?? '');
+  });
+  ui.shareModal.addEventListener('click', () => {
+    const codigo = dialogRecord();
+    if (codigo === null) return;
+    void shareLink(`${ui.modalTitle.textContent ?? ''} (${codigo})`, addressHistory.linkFor(codigo), showNotification);
+  });
+  // Without a formulary no code can be looked up: the address waits for a load that can.
+  if (catalogue.size > 0) addressHistory.openFromAddress();
 }
 
 function initializeApp(catalogue: Catalogue): void {
@@ -68,8 +112,10 @@ function initializeApp(catalogue: Catalogue): void {
     syncThemeSwitch();
   });
   ui.favoritesNav.addEventListener('click', toggleFavorites);
-  ui.medicationsContainer.addEventListener('click', handleCardTap);
-  ui.favoritesContainer.addEventListener('click', handleCardTap);
+  const cardActions: CardActions = { toggleFavorite, showMedicationDetails };
+  ui.medicationsContainer.addEventListener('click', (event) => handleCardTap(event, cardActions));
+  ui.favoritesContainer.addEventListener('click', (event) => handleCardTap(event, cardActions));
+  setupAddressAndHistory(catalogue);
   // Back from the about page, the browser may show this page from its cache: take the theme chosen there.
   window.addEventListener('pageshow', (event) => {
     if (event.persisted) {

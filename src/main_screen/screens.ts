@@ -1,7 +1,8 @@
-import { displayFavorites } from '../preferences/favorites';
+import { toggleStoredFavorite } from '../preferences/favorites';
+import { displayResults, drawCards, emptyState } from './cards';
 import { showRandomCuriosity } from './curiosities';
-import { closeSidebar } from './sidebar';
-import { AppState, ui } from './state';
+import { closeSidebar, showNotification } from './sidebar';
+import { AppState, bancoMedicamentos, ui } from './state';
 
 type Screen = 'welcome' | 'results' | 'favorites';
 
@@ -37,4 +38,67 @@ export function toggleFavorites(): void {
   if (AppState.showingFavorites) showWelcome();
   else showFavorites();
   closeSidebar();
+}
+
+export function displayFavorites(): void {
+  const container = ui.favoritesContainer;
+  if (AppState.favorites.length === 0) {
+    container.replaceChildren(
+      emptyState('⭐', 'Nenhum favorito ainda', 'Adicione medicamentos aos favoritos para acesso rápido'),
+    );
+    return;
+  }
+  // Codes with no record stay in the list and the store; they are only left out of the drawing.
+  const records = AppState.favorites.flatMap((code) => bancoMedicamentos.get(code) ?? []);
+  drawCards(container, records);
+}
+
+export function toggleFavorite(codigo: string): void {
+  const { favorites, added } = toggleStoredFavorite(codigo, AppState.favorites);
+  AppState.favorites = favorites;
+  if (added) showNotification('Adicionado aos favoritos', 'success');
+  else showNotification('Removido dos favoritos', 'warning');
+
+  const focus = focusedFavoriteButton();
+  if (AppState.showingFavorites) displayFavorites();
+  else if (AppState.isSearching) displayResults(AppState.currentResults);
+  if (focus) restoreFocus(focus);
+}
+
+/* Keeping the focus on a favourite button through a redraw */
+
+interface FavoriteFocus {
+  container: HTMLElement;
+  codigo: string;
+  /** Which of the cards with this code it was (a code stored twice is drawn twice). */
+  occurrence: number;
+  /** Which card of the list it was. */
+  position: number;
+}
+
+const cardsOf = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('.medication-card')];
+
+function focusedFavoriteButton(): FavoriteFocus | null {
+  const active = document.activeElement;
+  const card = active?.closest<HTMLElement>('.medication-card');
+  const container = [ui.medicationsContainer, ui.favoritesContainer].find((area) => area.contains(card ?? null));
+  if (!card || !container || !active?.classList.contains('btn-secondary')) return null;
+  const codigo = card.dataset.codigo ?? '';
+  const cards = cardsOf(container);
+  const occurrence = cards.filter((other) => other.dataset.codigo === codigo).indexOf(card);
+  return { container, codigo, occurrence, position: cards.indexOf(card) };
+}
+
+/**
+ * The list is drawn anew, so the focused button is gone: the keyboard goes back to the same button of the same
+ * record, or, when its card left the favourites, to the card that took its place, else to the way back.
+ */
+function restoreFocus({ container, codigo, occurrence, position }: FavoriteFocus): void {
+  if (document.activeElement !== document.body && document.activeElement !== null) return;
+  const cards = cardsOf(container);
+  const same = cards.filter((card) => card.dataset.codigo === codigo);
+  const card = same[Math.min(occurrence, same.length - 1)] ?? cards[Math.min(position, cards.length - 1)];
+  const button = card?.querySelector<HTMLElement>('.btn-secondary');
+  if (button) button.focus();
+  else if (container === ui.favoritesContainer) ui.backToSearch.focus();
 }

@@ -56,6 +56,7 @@ function takeControls() {
     modalTitle: byId('modalTitle'),
     modalBody: byId('modalBody'),
     closeModal: byId<HTMLButtonElement>('closeModal'),
+    shareModal: byId<HTMLButtonElement>('shareModal'),
     favoritesContainer: byId('favoritesContainer'),
     curiosityText: byId('curiosityText'),
     curiosityCard: byId('curiosityCard'),

@@ -1,6 +1,3 @@
-import { drawCards, displayResults, emptyState } from '../main_screen/cards';
-import { showNotification } from '../main_screen/sidebar';
-import { AppState, bancoMedicamentos, ui } from '../main_screen/state';
 import { store as defaultStore, type KeyValueStore } from './store';
 
 export const FAVORITES_KEY = 'farmeloFavorites';
@@ -25,35 +22,22 @@ export function loadFavorites(store: KeyValueStore = defaultStore): string[] {
   return readFavorites(store.getItem(FAVORITES_KEY));
 }
 
-export function displayFavorites(): void {
-  const container = ui.favoritesContainer;
-  if (AppState.favorites.length === 0) {
-    container.replaceChildren(
-      emptyState('⭐', 'Nenhum favorito ainda', 'Adicione medicamentos aos favoritos para acesso rápido'),
-    );
-    return;
-  }
-  // Codes with no record stay in the list and the store; they are only left out of the drawing.
-  const records = AppState.favorites.flatMap((code) => bancoMedicamentos.get(code) ?? []);
-  drawCards(container, records);
-}
-
-export function toggleFavorite(codigo: string, store: KeyValueStore = defaultStore): void {
+/**
+ * Takes the code off the list (its first occurrence) or appends it, and stores the whole list. Returns the new
+ * list and whether the code was added.
+ */
+export function toggleStoredFavorite(
+  codigo: string,
+  inMemory: readonly string[],
+  store: KeyValueStore = defaultStore,
+): { favorites: string[]; added: boolean } {
   // Another tab may have changed the list since this page read it: apply the toggle to what is stored, so one
   // tab never drops the other's favourites. Without a readable stored list, the list in memory is the truth.
   const value = store.getItem(FAVORITES_KEY);
-  const base = (value === null ? null : parseStored(value)) ?? AppState.favorites.slice();
-  const index = base.indexOf(codigo);
-  if (index >= 0) {
-    base.splice(index, 1);
-    showNotification('Removido dos favoritos', 'warning');
-  } else {
-    base.push(codigo);
-    showNotification('Adicionado aos favoritos', 'success');
-  }
-  AppState.favorites = base;
-  store.setItem(FAVORITES_KEY, JSON.stringify(base));
-
-  if (AppState.showingFavorites) displayFavorites();
-  else if (AppState.isSearching) displayResults(AppState.currentResults);
+  const favorites = (value === null ? null : parseStored(value)) ?? inMemory.slice();
+  const index = favorites.indexOf(codigo);
+  if (index >= 0) favorites.splice(index, 1);
+  else favorites.push(codigo);
+  store.setItem(FAVORITES_KEY, JSON.stringify(favorites));
+  return { favorites, added: index < 0 };
 }

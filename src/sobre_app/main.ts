@@ -44,6 +44,26 @@ function fillDeveloperCard(): void {
   byId('developerContacts').replaceChildren(mail, ...phones);
 }
 
+/**
+ * In a browser tab the browser's own back leads to the main page. Installed, the app runs without browser
+ * controls, and the page offers a way back of its own.
+ */
+function offerWayBack(): void {
+  const standalone =
+    window.matchMedia('(display-mode: standalone)').matches ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  const link = document.getElementById('backToApp');
+  if (!link) return;
+  link.hidden = !standalone;
+  // Come from the main page, going back to it keeps it as it was left and the history one step shorter.
+  link.addEventListener('click', (event) => {
+    if (document.referrer !== '' && document.referrer === new URL('../', location.href).href) {
+      event.preventDefault();
+      history.back();
+    }
+  });
+}
+
 function syncThemeControl(control: HTMLElement): void {
   control.setAttribute('aria-pressed', String(isDark(theme)));
 }
@@ -77,6 +97,7 @@ function start(): void {
   if (firstTab) select(tabButtons, firstTab, tabs, firstTab.dataset.target ?? '');
 
   fillDeveloperCard();
+  offerWayBack();
   const control = document.getElementById('themeControl') as HTMLElement;
   control.addEventListener('click', () => {
     toggleTheme(theme);

@@ -35,6 +35,8 @@ export interface StartOptions {
   stored?: Record<string, string>;
   systemDark?: FakeSystemTheme;
   random?: () => number;
+  /** The fragment the page is opened with ("#8-A-4"); none by default. */
+  address?: string;
 }
 
 /** Loads a fresh copy of the page and its modules; resolves once start-up has run both phases. */
@@ -45,6 +47,7 @@ export async function startApp(options: StartOptions = {}) {
   delete document.documentElement.dataset.ready;
   document.body.replaceWith(document.importNode(parsed.body, true));
   localStorage.clear();
+  history.replaceState(null, '', `${location.pathname}${options.address ?? ''}`);
   for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
 
   const data = 'data' in options ? options.data : miniDocument;
