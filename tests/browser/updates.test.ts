@@ -221,12 +221,15 @@ test('after a switch the release before stays in the copy, for a tab that began 
   await switchTo('code');
   expect(mainScriptOf('code')).not.toBe(mainScriptOf('a'));
   // The host has only the new release now: the old page's script and data can come from the copy alone.
+  const oldFiles = [mainScriptOf('a'), dataUrlOf('a')];
   const log = host.logs.at(-1) ?? [];
   const asked = log.length;
-  for (const url of [mainScriptOf('a'), dataUrlOf('a')]) {
+  for (const url of oldFiles) {
     expect(await tab.evaluate(async (address) => (await fetch(address)).status, url)).toBe(200);
   }
-  expect(log.slice(asked)).toEqual([]);
+  // (The host may see the browser's own check for a newer worker meanwhile; it must not see these files.)
+  const paths = oldFiles.map((url) => `/${url.replace(/\?.*$/, '')}`);
+  expect(log.slice(asked).filter(({ path }) => paths.includes(path))).toEqual([]);
 
   await switchTo('dataOnly');
   const stored = (await storedUrls()).join('\n');
@@ -268,7 +271,10 @@ test('a new data file alone costs the data file, its stamp and the worker: nothi
   const tab = await controlledTab(context, host);
   const log = await host.publish(releaseDir('dataOnly'));
   await fetchNewRelease(tab);
-  expect(log.map(({ path, status }) => `${status} ${path}`).sort()).toEqual([
+  // The browser may check for a new worker more than once; every other file is asked for once, if at all.
+  const fetched = log.map(({ path, status }) => `${status} ${path}`);
+  expect(fetched.filter((line) => !line.endsWith('/sw.js'))).toHaveLength(2);
+  expect([...new Set(fetched)].sort()).toEqual([
     '200 /assets/DBMedicamentos.json',
     '200 /assets/edicao.json',
     '200 /sw.js',
