@@ -104,6 +104,16 @@ async function answerPage(page: string, request: Request): Promise<Response> {
   return (await stored(own.get(new URL(page, ROOT).href))) ?? fetch(request);
 }
 
+/** The address's path below the app's root, as the build names its files. */
+function pathOf(url: URL): string {
+  const path = url.href.slice(ROOT.length).replace(/[?#].*$/, '');
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
 self.addEventListener('install', (event) => event.waitUntil(storeBuild()));
 self.addEventListener('activate', (event) => event.waitUntil(retireOlderBuilds()));
 
@@ -117,8 +127,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   url.hash = '';
   if (request.mode === 'navigate') {
-    const path = url.href.slice(ROOT.length).replace(/[?#].*$/, '');
-    const answer = pageForNavigation(decodeURI(path), BUILD);
+    const answer = pageForNavigation(pathOf(url), BUILD);
     if (answer && 'redirect' in answer) {
       event.respondWith(Response.redirect(new URL(`${answer.redirect}${url.search}`, ROOT).href, 301));
       return;

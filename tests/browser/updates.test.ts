@@ -65,24 +65,26 @@ function watch(context: BrowserContext): string[] {
 
 /** Opens an address of the app and waits until the page's handlers are attached. */
 async function open(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await test.step(`open ${url}`, async () => {
+    await page.goto(url);
+    await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  });
 }
 
 /** Waits until the app's worker is active (the first visit stores the offline copy). */
 async function activeWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await test.step('wait for the active worker', () => page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active;
     if (worker && worker.state !== 'activated') {
       await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
     }
-  });
+  }));
 }
 
 /** Has the worker look for a new release now, and waits until that release is stored and waiting. */
 async function fetchNewRelease(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await test.step('fetch the new release', () => page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     await registration.update();
     const worker = registration.installing ?? registration.waiting;
@@ -95,7 +97,7 @@ async function fetchNewRelease(page: Page): Promise<void> {
       worker.addEventListener('statechange', settle);
       settle();
     });
-  });
+  }));
 }
 
 /** A tab under the control of the app's worker: the first visit is served by the host, the next from the copy. */
@@ -124,6 +126,7 @@ test.describe('a new release reaches open tabs only on request', () => {
     await one.locator('#menuToggle').click();
     await expect(one.locator('#editionLine')).toBeVisible();
     await expect(one.locator('#editionLine')).toHaveText(editionLine('a'));
+    await one.keyboard.press('Escape');
     await expect(one.locator('#updateLine')).toBeHidden();
 
     await host.publish(releaseDir('code'));
