@@ -116,7 +116,7 @@ async function searchWorks(page: Page): Promise<void> {
 }
 
 test.describe('a new release reaches open tabs only on request', () => {
-  test('the update line appears in every tab, and one tap moves both to the new release at their addresses', async ({ context }) => {
+  test('the update line appears in the main pages, and one tap moves every tab to the new release at its address', async ({ context }) => {
     const problems = watch(context);
     const host = new Host();
     await host.publish(releaseDir('a'));
@@ -129,6 +129,11 @@ test.describe('a new release reaches open tabs only on request', () => {
     await one.keyboard.press('Escape');
     await expect(one.locator('#updateLine')).toBeHidden();
 
+    const about = await context.newPage();
+    await about.goto(`${host.root}sobre_app/`);
+    await expect(about.locator('html')).toHaveAttribute('data-scripts', 'running');
+    await about.evaluate(() => Object.assign(window, { unchanged: true }));
+
     await host.publish(releaseDir('code'));
     await fetchNewRelease(one);
     for (const tab of [one, two]) {
@@ -139,6 +144,9 @@ test.describe('a new release reaches open tabs only on request', () => {
     await expect(one.locator('#notification')).not.toHaveClass(/show/);
 
     await one.getByRole('button', { name: 'Actualizar' }).click();
+    // The about page has no update line of its own, and moves with the others.
+    await expect.poll(() => about.evaluate(() => 'unchanged' in window).catch(() => true)).toBe(false);
+    await expect(about.locator('#app-info')).toBeVisible();
     for (const tab of [one, two]) {
       await expect(tab.locator('#editionLine')).toHaveText(editionLine('code'));
       await expect(tab.locator('html')).toHaveAttribute('data-ready', 'true');
