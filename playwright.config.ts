@@ -6,6 +6,7 @@ import { findSystemChromium, QUIET_FLAGS } from './scripts/lib/chromium.mjs';
 export default defineConfig({
   testDir: 'tests/browser',
   testMatch: '**/*.test.ts',
+  globalSetup: './tests/browser/global-setup.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -3,10 +3,12 @@ import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DATA_FILE, EDITION_FILE, fingerprintOf, readEdition, REFRESH_HINT } from './scripts/lib/edition.mjs';
 
 const ROOT = import.meta.dirname;
-const DATA_FILE = 'assets/DBMedicamentos.json';
 const CURIOSITIES_FILE = 'assets/curiosidades.json';
+const APP_VERSION = (JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+let outDir = resolve(ROOT, 'dist');
 
 const revisionOf = (file: string): string => {
   try {
@@ -17,13 +19,19 @@ const revisionOf = (file: string): string => {
 };
 
 /**
- * The shipped content files keep their names (a maintainer replaces them and rebuilds), and the pages ask for
- * them with their content's revision in the query. The precache lists them under that very URL, unrevisioned,
- * so the service worker's install may take them from the HTTP cache the first visit filled instead of
- * downloading the formulary a second time, and a page always reads the data of its own build.
+ * The data file's revision lives in its edition stamp, which the page reads at start-up: no script or page
+ * carries it, so a new formulary changes the data file, its stamp and the worker's list, and nothing else.
  */
-const REVISIONED = {
-  [DATA_FILE]: `${DATA_FILE}?rev=${revisionOf(DATA_FILE)}`,
+const edition = readEdition({ dataFile: resolve(ROOT, DATA_FILE), editionFile: resolve(ROOT, EDITION_FILE) });
+const DATA_URL = `${DATA_FILE}?rev=${edition.edition?.revisao ?? 'none'}`;
+
+/**
+ * The shipped content files keep their names (a maintainer replaces them and rebuilds), and the pages ask for
+ * them with their content's revision in the query. The worker's list names them under that very URL, so its
+ * install may take them from the HTTP cache the first visit filled instead of downloading them a second time.
+ */
+const REVISIONED: Record<string, string> = {
+  [DATA_FILE]: DATA_URL,
   [CURIOSITIES_FILE]: `${CURIOSITIES_FILE}?rev=${revisionOf(CURIOSITIES_FILE)}`,
 };
 
@@ -57,7 +65,7 @@ function shipAssets(): Plugin {
   };
 }
 
-/** The pages preload the content files under the same revisioned URLs that their code fetches. */
+/** The pages preload the curiosities under the same revisioned URL that their code fetches. */
 function revisionedPreloads(): Plugin {
   return {
     name: 'farmelo:revisioned-preloads',
@@ -105,7 +113,38 @@ function rootRelativeManifestLink(): Plugin {
   };
 }
 
-/** Offline use depends on the data file being in the precache: a build that leaves it out fails. */
+/** A build never ships a stamp that does not describe its data file: the page would refuse the data. */
+function requireCurrentEdition(): Plugin {
+  return {
+    name: 'farmelo:require-current-edition',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      if (edition.faults.length > 0) {
+        throw new Error(`${EDITION_FILE} ${edition.faults.join('; ')}: to refresh it, ${REFRESH_HINT}`);
+      }
+    },
+  };
+}
+
+/**
+ * Each entry of the worker's list carries its file's hash: the worker stores nothing but the exact bytes of this
+ * build, so a host caught halfway through a publish fails the install (to be tried again) instead of mixing two
+ * builds in the offline copy.
+ */
+function fingerprintEntries(entries: Array<{ url: string; revision: string | null; size: number }>) {
+  // The PWA plugin adds the web manifest once more after the glob found it.
+  const unique = entries.filter((entry, index) => entries.findIndex((other) => other.url === entry.url) === index);
+  return {
+    manifest: unique.map((entry) => {
+      const { revisao, integridade } = fingerprintOf(readFileSync(resolve(outDir, entry.url)));
+      return { url: REVISIONED[entry.url] ?? entry.url, revision: revisao, integrity: integridade, size: entry.size };
+    }),
+  };
+}
+
+/** Offline use depends on the data file being in the worker's list: a build that leaves it out fails. */
 function requirePrecachedData(): Plugin {
   return {
     name: 'farmelo:require-precached-data',
@@ -114,10 +153,8 @@ function requirePrecachedData(): Plugin {
       sequential: true,
       order: 'post',
       handler() {
-        const worker = readFileSync(resolve(ROOT, 'dist/sw.js'), 'utf8');
-        if (!worker.includes(`"${REVISIONED[DATA_FILE]}"`)) {
-          throw new Error(`${DATA_FILE} is not in the service worker's precache`);
-        }
+        const worker = readFileSync(resolve(outDir, 'sw.js'), 'utf8');
+        if (!worker.includes(`"${DATA_URL}"`)) throw new Error(`${DATA_FILE} is not in the service worker's list`);
       },
     },
   };
@@ -128,8 +165,8 @@ export default defineConfig({
   base: './',
   appType: 'mpa',
   define: {
-    __DATA_URL__: JSON.stringify(REVISIONED[DATA_FILE]),
     __CURIOSITIES_URL__: JSON.stringify(REVISIONED[CURIOSITIES_FILE]),
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
   },
   publicDir: false,
   build: {
@@ -142,12 +179,12 @@ export default defineConfig({
     },
   },
   plugins: [
+    requireCurrentEdition(),
     shipAssets(),
     revisionedPreloads(),
     contentSecurityPolicy(),
     VitePWA({
       injectRegister: null,
-      registerType: 'prompt',
       includeManifestIcons: false,
       manifest: {
         name: 'Farmelo+',
@@ -167,24 +204,16 @@ export default defineConfig({
           { src: 'assets/img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/offline/sw.ts): a page and its files always come from one build, and the build before stays
+      // stored until no page can still need it.
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,json,png,webmanifest}'],
-        // Only hashed names may skip revisioning; the data file keeps its name and must be re-fetched when it changes.
-        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.map((entry) =>
-              entry.url in REVISIONED
-                ? { ...entry, url: REVISIONED[entry.url as keyof typeof REVISIONED], revision: null }
-                : entry,
-            ),
-          }),
-        ],
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
+        manifestTransforms: [fingerprintEntries],
+        rollupFormat: 'iife',
       },
     }),
     rootRelativeManifestLink(),

@@ -18,7 +18,7 @@ if (typeof Map.groupBy !== 'function') {
 
 export default defineConfig({
   define: {
-    __DATA_URL__: JSON.stringify('assets/DBMedicamentos.json?rev=test'),
+    __APP_VERSION__: JSON.stringify('0.0.0-test'),
     __CURIOSITIES_URL__: JSON.stringify('assets/curiosidades.json?rev=test'),
   },
   test: {

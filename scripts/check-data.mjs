@@ -1,22 +1,26 @@
 // @ts-check
-// npm run check:data [FILE] [--fragment] [--curiosidades FILE]
+// npm run check:data [FILE] [--fragment] [--curiosidades FILE] [--stamp]
 // Checks the formulary data file (the shipped one by default) and the curiosities list, prints every fault with
-// its place, and exits 1 on any fault.
+// its place, and exits 1 on any fault. For the shipped file it also checks the edition stamp beside it; --stamp
+// writes a fresh stamp for a shipped file that passes.
 import { readFileSync } from 'node:fs';
 import { checkFormulario } from './lib/check-formulario.mjs';
 import { checkCuriosidades } from './lib/check-curiosidades.mjs';
+import { DATA_FILE, EDITION_FILE, readEdition, REFRESH_HINT, writeStamp } from './lib/edition.mjs';
 
 let fragment = false;
+let stamp = false;
 let curiosidadesFile = 'assets/curiosidades.json';
 /** @type {string[]} */
 const files = [];
 const args = process.argv.slice(2);
 for (let i = 0; i < args.length; i++) {
   if (args[i] === '--fragment') fragment = true;
+  else if (args[i] === '--stamp') stamp = true;
   else if (args[i] === '--curiosidades') curiosidadesFile = args[++i] ?? curiosidadesFile;
   else files.push(/** @type {string} */ (args[i]));
 }
-const formularioFiles = files.length > 0 ? files : ['assets/DBMedicamentos.json'];
+const formularioFiles = files.length > 0 ? files : [DATA_FILE];
 
 let faults = 0;
 
@@ -38,6 +42,15 @@ for (const file of formularioFiles) {
   for (const { place, message } of result.faults) console.log(`${file}: ${place}: ${message}`);
   faults += result.faults.length;
   console.log(`${file}: ${result.chapters} chapters, ${result.records} records, ${result.faults.length} faults`);
+}
+
+if (formularioFiles.length === 1 && formularioFiles[0] === DATA_FILE && !fragment) {
+  if (stamp && faults === 0) writeStamp();
+  const { edition, faults: editionFaults } = readEdition();
+  for (const message of editionFaults) console.log(`${EDITION_FILE}: ${message}`);
+  if (editionFaults.length > 0) console.log(`${EDITION_FILE}: to refresh it, ${REFRESH_HINT}`);
+  else console.log(`${EDITION_FILE}: edição ${edition?.edicao} (${edition?.revisao})`);
+  faults += editionFaults.length;
 }
 
 if (!fragment) {

@@ -1,10 +1,15 @@
 // @ts-check
 // Builds assets/DBMedicamentos.json (or the file named as the first argument) from the chapter files in
-// content/formulario/.
+// content/formulario/. The shipped file gets its edition stamp (assets/edicao.json) refreshed with it.
 import { writeFileSync } from 'node:fs';
+import { EDITION_FILE, writeStamp } from './lib/edition.mjs';
 import { DATA_FILE, mergeChapterFiles, readChapterFiles } from './lib/merge-formulario.mjs';
 
 const OUT = process.argv[2] ?? DATA_FILE;
 const files = readChapterFiles();
 writeFileSync(OUT, mergeChapterFiles(files));
 console.log(`${OUT}: ${files.length} chapter files merged`);
+if (OUT === DATA_FILE) {
+  const { edicao, revisao } = writeStamp();
+  console.log(`${EDITION_FILE}: edição ${edicao} (${revisao})`);
+}

@@ -1,10 +1,11 @@
 // @ts-check
 // npm run sheet:import -- FILE.xlsx
-// Turns a revised workbook back into the chapter files and assets/DBMedicamentos.json, after the data check. A
-// workbook with any fault is refused whole: every fault is printed with its sheet, row and column, and no file is
-// written.
+// Turns a revised workbook back into the chapter files, assets/DBMedicamentos.json and its edition stamp, after the
+// data check. A workbook with any fault is refused whole: every fault is printed with its sheet, row and column, and
+// no file is written.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { EDITION_FILE, writeStamp } from './lib/edition.mjs';
 import { CHAPTER_DIR, DATA_FILE, readChapterFiles } from './lib/merge-formulario.mjs';
 import { readWorkbook } from './lib/sheet.mjs';
 
@@ -45,5 +46,10 @@ for (const [name] of current) {
 }
 for (const [name, text] of result.files) write(`${CHAPTER_DIR}/${name}`, text);
 write(DATA_FILE, result.data);
+// A changed formulary is a new edition: its stamp goes with it, as the merge writes it.
+if (changed.includes(DATA_FILE)) {
+  const { edicao, revisao } = writeStamp();
+  changed.push(`${EDITION_FILE} (edição ${edicao}, ${revisao})`);
+}
 for (const path of changed) console.log(`changed: ${path}`);
 console.log(`${file}: ${result.records} records passed the data check; ${changed.length} files changed`);

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
 
-/** The shipped content files, with their content's revision in the query (set by the build). */
-declare const __DATA_URL__: string;
+/** The curiosities file with its revision in the query, and the app's version (both set by the build). */
+declare const __APP_VERSION__: string;
 declare const __CURIOSITIES_URL__: string;

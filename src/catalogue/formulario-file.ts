@@ -1,17 +1,15 @@
 import { processDBMedicamentos, type Catalogue } from './catalogue';
-
-export const FORMULARIO_URL = `${import.meta.env.BASE_URL}${__DATA_URL__}`;
+import { dataRequestFor, loadEdicao } from './edicao';
 
 /**
  * Reads the data file and builds the catalogue. A file that is missing, not JSON or of another form gives an
- * empty catalogue: start-up must go on, and the welcome screen says the formulary could not be read.
+ * empty catalogue: start-up must go on, and the welcome screen says the formulary could not be read. Without a
+ * URL, the file is the one the edition stamp names, checked against the stamp's hash.
  */
-export async function loadFormulario(
-  url: string = FORMULARIO_URL,
-  fetchFile: typeof fetch = fetch,
-): Promise<Catalogue> {
+export async function loadFormulario(url?: string, fetchFile: typeof fetch = fetch): Promise<Catalogue> {
   try {
-    const response = await fetchFile(url);
+    const request = url === undefined ? dataRequestFor(await loadEdicao(fetchFile)) : { url, init: {} };
+    const response = await fetchFile(request.url, request.init);
     if (!response.ok) return new Map();
     return processDBMedicamentos(await response.json());
   } catch {

@@ -1,9 +1,10 @@
 // The main page's start-up: the only place that takes hold of controls and attaches handlers.
 import type { Catalogue } from '../catalogue/catalogue';
+import { loadEdicao } from '../catalogue/edicao';
 import { loadFormulario } from '../catalogue/formulario-file';
-import { keepFocusInside } from '../dom';
+import { byId, keepFocusInside } from '../dom';
 import { loadFavorites } from '../preferences/favorites';
-import { registerServiceWorker } from '../service-worker';
+import { applyUpdate, registerServiceWorker } from '../service-worker';
 import {
   applySavedTheme,
   applySystemTheme,
@@ -14,6 +15,7 @@ import {
 } from '../preferences/theme';
 import { debounce } from '../search/debounce';
 import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
+import { setupUpdates } from './app-updates';
 import { handleCardTap, setView, type CardActions } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
 import { closeModalFunc, dialogRecord, dialogScrollTop, showInOpenDialog, showMedicationDetails } from './detail-dialog';
@@ -161,9 +163,14 @@ async function start(): Promise<void> {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);
   document.addEventListener('keydown', handleKeyboardShortcuts);
+  const workerNews = setupUpdates(
+    { editionLine: byId('editionLine'), updateLine: byId('updateLine'), updateNow: byId('updateNow'), offlineLine: byId('offlineLine') },
+    { edition: loadEdicao(), version: __APP_VERSION__, notify: showNotification, applyUpdate, storage: navigator.storage },
+  );
   // The worker's update check waits until the page is up, so it never competes with start-up.
-  if (document.readyState === 'complete') registerServiceWorker();
-  else window.addEventListener('load', registerServiceWorker, { once: true });
+  const register = () => registerServiceWorker(workerNews);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void start();

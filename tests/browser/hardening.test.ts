@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fingerprintOf } from '../../scripts/lib/edition.mjs';
 import { expect, openApp, test } from './fixtures';
 
 const PAYLOADS = [
@@ -25,8 +26,13 @@ function hostileDocument() {
   return { 'APARELHO CARDIOVASCULAR': { [`1-A- ${PAYLOADS[0]}`]: records } };
 }
 
-/** Serves the given body in place of the data file; the worker is blocked so the route sees the request. */
+/**
+ * Serves the given body in place of the data file, with an edition stamp that describes it (as a maintainer's
+ * refreshed stamp would); the worker is blocked so the route sees the request.
+ */
 async function withDataFile(page: Page, status: number, body: string, contentType = 'application/json') {
+  const stamp = { edicao: '2026-01-01', ...fingerprintOf(body) };
+  await page.route('**/assets/edicao.json', (route) => route.fulfill({ status: 200, json: stamp }));
   await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ status, body, contentType }));
 }
 

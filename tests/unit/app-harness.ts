@@ -37,7 +37,11 @@ export interface StartOptions {
   random?: () => number;
   /** The fragment the page is opened with ("#8-A-4"); none by default. */
   address?: string;
+  /** The edition stamp beside the data file (assets/edicao.json); null answers 404. */
+  edition?: unknown;
 }
+
+export const EDITION = { edicao: '2026-12-24', revisao: 'a1b2c3d', integridade: 'sha256-dGVzdA==' };
 
 /** Loads a fresh copy of the page and its modules; resolves once start-up has run both phases. */
 export async function startApp(options: StartOptions = {}) {
@@ -51,7 +55,13 @@ export async function startApp(options: StartOptions = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
 
   const data = 'data' in options ? options.data : miniDocument;
-  vi.stubGlobal('fetch', async (url: string) => {
+  const edition = 'edition' in options ? options.edition : EDITION;
+  const requests: Array<{ url: string; init?: RequestInit }> = [];
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    requests.push({ url: String(url), init });
+    if (String(url).includes('edicao.json')) {
+      return { ok: edition !== null, status: edition === null ? 404 : 200, json: async () => edition };
+    }
     const isData = String(url).includes('DBMedicamentos');
     const status = isData ? (options.dataStatus ?? 200) : 200;
     return {
@@ -72,7 +82,7 @@ export async function startApp(options: StartOptions = {}) {
   await vi.waitFor(() => {
     if (document.documentElement.dataset.ready !== 'true') throw new Error('start-up has not finished');
   });
-  return { state, system, ui: state.ui };
+  return { state, system, ui: state.ui, requests };
 }
 
 export function type(input: HTMLInputElement, text: string): void {

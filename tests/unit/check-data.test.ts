@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkCuriosidades, CURIOSITY_GROUPS } from '../../scripts/lib/check-curiosidades.mjs';
 import { CHAPTER_KEYS, checkFormulario, spellingFaults } from '../../scripts/lib/check-formulario.mjs';
+import { editionFaults, fingerprintOf, readEdition, stampFor } from '../../scripts/lib/edition.mjs';
 import { SPELLING, unifySpelling } from '../../scripts/lib/spelling.mjs';
 
 const ORDER = ['codigo', 'nivelPrescricao', 'nome', 'apresentacao', 'viaAdministracao', 'indicacoes', 'doses', 'efeitosSecundarios', 'contraIndicacoes', 'notasPrecaucoes'];
@@ -274,5 +275,35 @@ describe('the shipped curiosities', () => {
     const opening = /<p id="curiosityText"[^>]*>([^<]*)<\/p>/.exec(page)?.[1];
     const [first] = JSON.parse(shipped) as Array<{ textos: string[] }>;
     expect(opening).toBe(first?.textos[0]);
+  });
+});
+
+describe('the edition stamp beside the data file', () => {
+  const DATA = '{"APARELHO CARDIOVASCULAR": {}}\n';
+  const DAY = new Date('2026-12-24T10:00:00Z');
+
+  it('the shipped stamp describes the shipped data file', () => {
+    expect(readEdition().faults).toEqual([]);
+  });
+
+  it('is made from the data bytes, and keeps its date while they do not change', () => {
+    const stamp = stampFor(DATA, null, DAY);
+    expect(stamp).toEqual({ edicao: '2026-12-24', ...fingerprintOf(DATA) });
+    expect(stamp.revisao).toMatch(/^[0-9a-f]{7}$/);
+    expect(stampFor(DATA, stamp, new Date('2027-03-01T00:00:00Z'))).toBe(stamp);
+    const next = stampFor(`${DATA} `, stamp, new Date('2027-03-01T00:00:00Z'));
+    expect(next.edicao).toBe('2027-03-01');
+    expect(next.revisao).not.toBe(stamp.revisao);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a stamp of other data', () => stampFor('{}', null, DAY), ['does not describe assets/DBMedicamentos.json']],
+    ['no date', () => ({ ...stampFor(DATA, null, DAY), edicao: undefined }), ['edicao must be a date "AAAA-MM-DD"']],
+    ['a date of another form', () => ({ ...stampFor(DATA, null, DAY), edicao: '24-12-2026' }), ['edicao must be a date "AAAA-MM-DD"']],
+    ['a field more', () => ({ ...stampFor(DATA, null, DAY), nota: 'x' }), ['has an unknown field "nota"']],
+    ['a list', () => [], ['is not an object']],
+  ])('names %s', (_name, make, faults) => {
+    const found = editionFaults((make as () => unknown)(), DATA);
+    expect(found.map((fault) => fault.replace(/ \(its revision is \w+\)$/, ''))).toEqual(faults);
   });
 });

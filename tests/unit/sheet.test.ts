@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readEdition } from '../../scripts/lib/edition.mjs';
 import { formatChapterFile, mergeChapterFiles } from '../../scripts/lib/merge-formulario.mjs';
 import { buildWorkbook, readWorkbook } from '../../scripts/lib/sheet.mjs';
 
@@ -192,6 +193,8 @@ describe('the formulary workbook', () => {
     expect(cardio[2]).toEqual({ codigo: '1-A-3', nome: 'DIGOXINA', indicacoes: ['Insuficiência cardíaca.'], doses: ['As mesmas de 1-A-1.'] });
     expect(JSON.parse(after['08a.json'] ?? '')[ANTIBIOTICOS]['8-B- CEFALOSPORINAS'][0].doses).toEqual(['Adultos: ver o protocolo.', 'Crianças: ver o protocolo.']);
     expect(after['DBMedicamentos.json']).toBe(mergeChapterFiles(['01.json', '08a.json'].map((name) => [name, after[name] ?? ''])));
+    // The new formulary is a new edition, stamped as the merge stamps it.
+    expect(readEdition({ dataFile: join(root, 'assets/DBMedicamentos.json'), editionFile: join(root, 'assets/edicao.json') }).faults).toEqual([]);
   });
 
   it('refuses a workbook with planted faults, naming sheet, row and column, and writes nothing', async () => {

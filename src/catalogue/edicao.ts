@@ -1,0 +1,41 @@
+// The edition stamp that ships beside the data file (assets/edicao.json): which data the page reads, and the
+// date and revision it shows. The data file keeps its name; its revision travels in this small file, not in the
+// scripts, so a new formulary changes the data and its stamp and nothing else.
+
+export interface Edicao {
+  edicao: string;
+  revisao: string;
+  integridade: string;
+}
+
+export const EDICAO_URL = `${import.meta.env.BASE_URL}assets/edicao.json`;
+const DATA_PATH = `${import.meta.env.BASE_URL}assets/DBMedicamentos.json`;
+
+/** A stamp of the expected form, or null: a host that lacks it or a damaged file still leaves the data readable. */
+export function readEdicao(value: unknown): Edicao | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { edicao, revisao, integridade } = value as Record<string, unknown>;
+  if (typeof edicao !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(edicao)) return null;
+  if (typeof revisao !== 'string' || !/^[0-9a-f]{7}$/.test(revisao)) return null;
+  if (typeof integridade !== 'string' || !integridade.startsWith('sha256-')) return null;
+  return { edicao, revisao, integridade };
+}
+
+/**
+ * Where to read the data and how to check it: the revisioned URL that the offline copy stores, with the file's
+ * hash, so the page never shows one edition's stamp over another edition's data. Without a stamp, the plain file.
+ */
+export function dataRequestFor(edicao: Edicao | null): { url: string; init: RequestInit } {
+  if (!edicao) return { url: DATA_PATH, init: {} };
+  return { url: `${DATA_PATH}?rev=${edicao.revisao}`, init: { integrity: edicao.integridade } };
+}
+
+let loaded: Promise<Edicao | null> | undefined;
+
+/** Read once per page: the data request and the edition line share the one answer. */
+export function loadEdicao(fetchFile: typeof fetch = fetch): Promise<Edicao | null> {
+  loaded ??= fetchFile(EDICAO_URL)
+    .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
+    .catch(() => null);
+  return loaded;
+}

@@ -1,0 +1,141 @@
+/// <reference lib="webworker" />
+// The service worker: keeps every file of the app's build for offline use and answers the app's requests from it.
+// A page and the files it asks for always come from one build: a navigation gets this worker's own pages, and a
+// page that began to load from the build before (a tab opened while the switch was under way) still finds that
+// build's files, which stay stored until the next switch. A new build waits until every tab of the app is closed,
+// or until a page asks for it (the update line's "Actualizar").
+import {
+  keysToKeep,
+  pageForNavigation,
+  recordAfterActivation,
+  storedKeyOf,
+  type BuildEntry,
+  type BuildRecord,
+} from './plan';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] };
+
+const BUILD: BuildEntry[] = self.__WB_MANIFEST;
+const ROOT = self.registration.scope;
+const CACHE = 'farmelo-offline';
+// The record of the builds kept, stored with them as a small JSON answer under an address no file has.
+const RECORD_KEY = new URL('__farmelo/builds.json', ROOT).href;
+// The caches of the worker generated before this one: kept while its build is the previous one.
+const isOlderWorkersCache = (name: string) => name.startsWith('workbox-precache');
+
+const own = new Map(BUILD.map((entry) => [new URL(entry.url, ROOT).href, storedKeyOf(entry, ROOT)]));
+let previous: Promise<Map<string, string>> | undefined;
+
+async function readRecord(cache: Cache): Promise<BuildRecord | null> {
+  try {
+    return ((await (await cache.match(RECORD_KEY))?.json()) as BuildRecord | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function previousBuild(): Promise<Map<string, string>> {
+  previous ??= caches
+    .open(CACHE)
+    .then(readRecord)
+    .then((record) => new Map((record?.previous ?? []).map((entry) => [new URL(entry.url, ROOT).href, storedKeyOf(entry, ROOT)])));
+  return previous;
+}
+
+/** A response the cache may keep and a navigation may use: a redirect followed by the host leaves its mark. */
+async function storable(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
+/**
+ * Stores every file of this build that is not stored yet. Each must come with the exact bytes the build listed:
+ * anything else (a host halfway through a publish, a dropped connection) fails the install, and the browser tries
+ * again at the next start.
+ */
+async function storeBuild(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    BUILD.map(async (entry) => {
+      const key = storedKeyOf(entry, ROOT);
+      if (await cache.match(key)) return;
+      // no-cache: ask the host, which answers "not modified" for what the first visit already downloaded.
+      const response = await fetch(new URL(entry.url, ROOT).href, {
+        cache: 'no-cache',
+        credentials: 'same-origin',
+        integrity: entry.integrity,
+      });
+      if (!response.ok) throw new Error(`${entry.url}: ${response.status}`);
+      await cache.put(key, await storable(response));
+    }),
+  );
+}
+
+/** This build becomes the active one; the build it replaces stays, every older file goes. */
+async function retireOlderBuilds(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const before = await readRecord(cache);
+  const record = recordAfterActivation(before, BUILD);
+  await cache.put(RECORD_KEY, new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } }));
+  previous = undefined;
+  const keep = keysToKeep(record, ROOT);
+  keep.add(RECORD_KEY);
+  await Promise.all(
+    (await cache.keys()).filter((request) => !keep.has(request.url)).map((request) => cache.delete(request)),
+  );
+  if (before) {
+    await Promise.all((await caches.keys()).filter(isOlderWorkersCache).map((name) => caches.delete(name)));
+  }
+}
+
+async function stored(key: string | undefined): Promise<Response | undefined> {
+  return key === undefined ? undefined : (await caches.open(CACHE)).match(key);
+}
+
+async function answerFile(request: Request, url: string): Promise<Response> {
+  const answer =
+    (await stored(own.get(url))) ??
+    (await stored((await previousBuild()).get(url))) ??
+    (await caches.match(request));
+  return answer ?? fetch(request);
+}
+
+async function answerPage(page: string, request: Request): Promise<Response> {
+  return (await stored(own.get(new URL(page, ROOT).href))) ?? fetch(request);
+}
+
+/** The address's path below the app's root, as the build names its files. */
+function pathOf(url: URL): string {
+  const path = url.href.slice(ROOT.length).replace(/[?#].*$/, '');
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+self.addEventListener('install', (event) => event.waitUntil(storeBuild()));
+self.addEventListener('activate', (event) => event.waitUntil(retireOlderBuilds()));
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || !request.url.startsWith(ROOT)) return;
+  const url = new URL(request.url);
+  url.hash = '';
+  if (request.mode === 'navigate') {
+    const answer = pageForNavigation(pathOf(url), BUILD);
+    if (answer && 'redirect' in answer) {
+      event.respondWith(Response.redirect(new URL(`${answer.redirect}${url.search}`, ROOT).href, 301));
+      return;
+    }
+    if (answer) {
+      event.respondWith(answerPage(answer.page, request));
+      return;
+    }
+  }
+  event.respondWith(answerFile(request, url.href));
+});

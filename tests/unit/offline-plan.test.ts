@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import {
+  keysToKeep,
+  pageForNavigation,
+  recordAfterActivation,
+  storedKeyOf,
+  type BuildEntry,
+} from '../../src/offline/plan';
+
+const ROOT = 'https://example.org/farmelo/';
+const entry = (url: string, revision = 'r1'): BuildEntry => ({ url, revision, integrity: `sha256-${revision}` });
+const BUILD = [entry('index.html'), entry('sobre_app/index.html'), entry('assets/main-aaaa.js'), entry('assets/DBMedicamentos.json?rev=1111111')];
+
+describe('which page a navigation gets from the offline copy', () => {
+  it.each<[string, ReturnType<typeof pageForNavigation>]>([
+    ['', { page: 'index.html' }],
+    ['index.html', { page: 'index.html' }],
+    ['sobre_app/', { page: 'sobre_app/index.html' }],
+    ['sobre_app/index.html', { page: 'sobre_app/index.html' }],
+    ['sobre_app', { redirect: 'sobre_app/' }],
+    ['sobre_app/x', null],
+    ['Index.html', null],
+    ['assets/main-aaaa.js', null],
+    ['outra/', null],
+  ])('"%s"', (path, answer) => {
+    expect(pageForNavigation(path, BUILD)).toEqual(answer);
+  });
+});
+
+describe('what the copy keeps across releases', () => {
+  const A = BUILD;
+  const B = [entry('index.html', 'r2'), entry('sobre_app/index.html'), entry('assets/main-bbbb.js'), entry('assets/DBMedicamentos.json?rev=2222222')];
+  const C = [entry('index.html', 'r3'), entry('sobre_app/index.html'), entry('assets/main-cccc.js'), entry('assets/DBMedicamentos.json?rev=2222222')];
+  const stored = (build: BuildEntry[]) => build.map((file) => storedKeyOf(file, ROOT));
+
+  it('stores a file under its URL and revision: an unchanged file is one copy for two releases', () => {
+    expect(storedKeyOf(entry('sobre_app/index.html'), ROOT)).toBe(storedKeyOf(B[1] as BuildEntry, ROOT));
+    expect(storedKeyOf(entry('index.html', 'r1'), ROOT)).not.toBe(storedKeyOf(entry('index.html', 'r2'), ROOT));
+    expect(storedKeyOf(entry('assets/DBMedicamentos.json?rev=1111111'), ROOT)).toBe(
+      'https://example.org/farmelo/assets/DBMedicamentos.json?rev=1111111&__farmelo=r1',
+    );
+  });
+
+  it('keeps the release in use and the one before it, and lets the older ones go', () => {
+    const first = recordAfterActivation(null, A);
+    expect(first).toEqual({ active: A, previous: [] });
+    const second = recordAfterActivation(first, B);
+    expect([...keysToKeep(second, ROOT)].sort()).toEqual([...new Set([...stored(A), ...stored(B)])].sort());
+    const third = recordAfterActivation(second, C);
+    const kept = keysToKeep(third, ROOT);
+    expect([...kept].sort()).toEqual([...new Set([...stored(B), ...stored(C)])].sort());
+    expect(kept.has(storedKeyOf(entry('assets/main-aaaa.js'), ROOT))).toBe(false);
+  });
+
+  it('a worker that starts again with the release already in use keeps the release before it', () => {
+    const second = recordAfterActivation(recordAfterActivation(null, A), B);
+    expect(recordAfterActivation(second, [...B].reverse())).toEqual({ active: [...B].reverse(), previous: A });
+  });
+
+  it('a release that never took over leaves no trace: the next one replaces the release in use', () => {
+    const inUse = recordAfterActivation(null, A);
+    // B installed but was replaced by C before any switch: the record never saw B.
+    expect(recordAfterActivation(inUse, C)).toEqual({ active: C, previous: A });
+  });
+});
