@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForActiveWorker } from './fixtures';
 
 // On a phone, as the issue was found: back (gesture or button) is page.goBack().
 test.use({ viewport: { width: 360, height: 740 } });
@@ -176,12 +176,7 @@ test.describe('a link to every monograph', () => {
     const site = await serveStatic('dist');
     try {
       await openApp(page, `${site.url}/`);
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        if (registration.active?.state !== 'activated') {
-          await new Promise((done) => registration.active?.addEventListener('statechange', done));
-        }
-      });
+      await waitForActiveWorker(page);
       await page.close();
     } finally {
       await site.close();

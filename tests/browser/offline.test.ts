@@ -1,17 +1,12 @@
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForActiveWorker } from './fixtures';
 
 // Offline means the server is gone: the browser's offline switch does not reliably cover the worker's fetches.
 test('after one visit, both pages start cold and work with the server stopped', async ({ context, page }) => {
   const site = await serveStatic('dist');
   try {
     await openApp(page, `${site.url}/`);
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (registration.active?.state !== 'activated') {
-        await new Promise((done) => registration.active?.addEventListener('statechange', done));
-      }
-    });
+    await waitForActiveWorker(page);
     await page.close();
   } finally {
     await site.close();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkDeployment } from '../../scripts/check-deployment.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, waitForActiveWorker } from './fixtures';
 
 // A ministry or hospital host publishes the site in a folder, not at the root of a domain.
 test('the same build works in a folder of the host, online and then offline', async ({ context, page }) => {
@@ -28,11 +28,9 @@ test('the same build works in a folder of the host, online and then offline', as
     await page.goBack();
     await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
 
+    await waitForActiveWorker(page);
     const installed = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      if (registration.active?.state !== 'activated') {
-        await new Promise((done) => registration.active?.addEventListener('statechange', done));
-      }
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       const manifest = (await (await fetch(link?.href ?? '')).json()) as { scope: string; start_url: string };
       return {

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 import { releaseDir, type Release } from './builds';
-import { expect, test } from './fixtures';
+import { expect, test, waitForActiveWorker } from './fixtures';
 
 type Site = Awaited<ReturnType<typeof serveStatic>>;
 
@@ -73,13 +73,7 @@ async function open(page: Page, url: string): Promise<void> {
 
 /** Waits until the app's worker is active (the first visit stores the offline copy). */
 async function activeWorker(page: Page): Promise<void> {
-  await test.step('wait for the active worker', () => page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
-    }
-  }));
+  await test.step('wait for the active worker', () => waitForActiveWorker(page));
 }
 
 /** Has the worker look for a new release now, and waits until that release is stored and waiting. */
