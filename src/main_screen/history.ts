@@ -217,8 +217,10 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
     if (state.farmelo !== session) {
       // An entry from before a reload (the browser keeps the document across it): the layers that entry had
       // are long gone. Close what is open and write nothing: the entry belongs to the earlier load.
+      // A step back of the page's own may land here too (the page's base is then this entry): it is no user's.
+      const users = landing === null;
       landing = null;
-      const start = inherited?.farmelo === state.farmelo ? inherited.entry : null;
+      const start = users && inherited?.farmelo === state.farmelo ? inherited.entry : null;
       if (start !== null && state.entry > start) {
         // Forward onto a step the earlier load had taken: it reopens nothing, and the browser goes back.
         h.go(start - state.entry);

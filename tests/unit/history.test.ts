@@ -335,6 +335,23 @@ describe('a new load on an entry an earlier load had added (a reload, a return t
     expect(browser.leftThePage()).toBe(true);
   });
 
+  it('a step back of the page\'s own that lands on such an entry is not taken for the user\'s back', () => {
+    const { browser, page, addressHistory } = reloadedOver((earlier) => (earlier.dialog = '1-A-1'));
+    addressHistory.openFromAddress();
+    browser.step(-1);
+    expect(browser.at().index).toBe(1);
+    addressHistory.sync();
+    page.sidebar = true;
+    addressHistory.sync();
+    page.sidebar = false;
+    addressHistory.sync();
+    browser.land();
+    expect(browser.at().index).toBe(1);
+    expect(browser.leftThePage()).toBe(false);
+    browser.step(-1);
+    expect(browser.leftThePage()).toBe(true);
+  });
+
   it("forward onto the earlier load's steps reopens nothing and returns to where the page is", () => {
     const earlier = start();
     earlier.change(() => (earlier.page.sidebar = true));
