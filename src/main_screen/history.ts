@@ -232,6 +232,8 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
       // A step that had nothing to close: back goes on over the earlier load's steps and leaves the page, as
       // back from the welcome screen does.
       if (!wasOpen && start !== null) h.go(-(state.entry + 1));
+      // The entry stays the earlier load's, but its address must not name a monograph that is no longer open.
+      else if (codeFromFragment(loc.hash) !== '') h.replaceState(state, '', plainUrl());
       return;
     }
     const entry = state.entry;

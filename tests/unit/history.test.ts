@@ -335,6 +335,20 @@ describe('a new load on an entry an earlier load had added (a reload, a return t
     expect(browser.leftThePage()).toBe(true);
   });
 
+  it('back over a reference followed before the reload closes the monograph and leaves no code in the address', () => {
+    const earlier = start();
+    earlier.change(() => (earlier.page.dialog = '1-A-1'));
+    earlier.addressHistory.followReference('8-A-2');
+    const { browser } = earlier;
+    browser.reload();
+    const { page, overlays } = fakePage();
+    setupHistory(overlays, browser.platform).openFromAddress();
+    expect(page.dialog).toBe('8-A-2');
+    browser.step(-1);
+    expect(page.dialog).toBeNull();
+    expect(browser.at()).toMatchObject({ index: 1, hash: '' });
+  });
+
   it('a step back of the page\'s own that lands on such an entry is not taken for the user\'s back', () => {
     const { browser, page, addressHistory } = reloadedOver((earlier) => (earlier.dialog = '1-A-1'));
     addressHistory.openFromAddress();
