@@ -216,8 +216,8 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
     }
     if (state.farmelo !== session) {
       // An entry from before a reload (the browser keeps the document across it): the layers that entry had
-      // are long gone. Close what is open and write nothing: the entry belongs to the earlier load.
-      // A step back of the page's own may land here too (the page's base is then this entry): it is no user's.
+      // are long gone. Close what is open and write no state of this load into it: the entry belongs to the
+      // earlier load. A step back of the page's own may land here too (the page's base is then this entry).
       const users = landing === null;
       landing = null;
       const start = users && inherited?.farmelo === state.farmelo ? inherited.entry : null;
