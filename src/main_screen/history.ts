@@ -62,6 +62,14 @@ interface EntryState {
   entry: number;
 }
 
+/** The state of an entry a previous load of the page wrote, or null. */
+function earlierEntry(state: unknown): EntryState | null {
+  const entry = state as Partial<EntryState> | null;
+  return entry !== null && typeof entry === 'object' && typeof entry.farmelo === 'string' && typeof entry.entry === 'number'
+    ? { farmelo: entry.farmelo, entry: entry.entry }
+    : null;
+}
+
 const browserPlatform = (): HistoryPlatform => ({ history, location, events: window });
 
 /** A traversal lands within a frame or two; this long without it, it is not coming. */
@@ -88,6 +96,12 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
   const startCode = codeFromFragment(loc.hash);
   /** The monograph opened from the address has closed: the starting entry must stop naming it. */
   let unnameBase = false;
+
+  /**
+   * The entry the page started on, when an earlier load of the page had added it (a reload, or a return that the
+   * browser did not keep the page for): below it lie that load's own steps, with nothing left in them to close.
+   */
+  let inherited = earlierEntry(h.state);
 
   const stateFor = (entry: number): EntryState => ({ farmelo: session, entry });
   const plainUrl = () => `${loc.pathname}${loc.search}`;
@@ -202,10 +216,24 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
     }
     if (state.farmelo !== session) {
       // An entry from before a reload (the browser keeps the document across it): the layers that entry had
-      // are long gone. Close what is open and write nothing: the entry belongs to the earlier load.
+      // are long gone. Close what is open and write no state of this load into it: the entry belongs to the
+      // earlier load. A step back of the page's own may land here too (the page's base is then this entry).
+      const users = landing === null;
       landing = null;
+      const start = users && inherited?.farmelo === state.farmelo ? inherited.entry : null;
+      if (start !== null && state.entry > start) {
+        // Forward onto a step the earlier load had taken: it reopens nothing, and the browser goes back.
+        h.go(start - state.entry);
+        return;
+      }
+      const wasOpen = KINDS.some(isOpen);
       here = 0;
       closeAbove(-1);
+      // A step that had nothing to close: back goes on over the earlier load's steps and leaves the page, as
+      // back from the welcome screen does.
+      if (!wasOpen && start !== null) h.go(-(state.entry + 1));
+      // The entry stays the earlier load's, but its address must not name a monograph that is no longer open.
+      else if (codeFromFragment(loc.hash) !== '') h.replaceState(state, '', plainUrl());
       return;
     }
     const entry = state.entry;
@@ -258,6 +286,11 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
   // The entry the page starts on becomes its base; a reload or a cold start adds none.
   h.replaceState(stateFor(0), '', loc.href);
   platform.events.addEventListener('popstate', onPopState);
+  // Shown again from the back-forward cache, the page may stand on an earlier load's entry.
+  platform.events.addEventListener('pageshow', (event) => {
+    const earlier = earlierEntry(h.state);
+    if ((event as PageTransitionEvent).persisted && earlier !== null && earlier.farmelo !== session) inherited = earlier;
+  });
 
   return {
     sync,

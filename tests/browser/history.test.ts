@@ -113,6 +113,31 @@ test.describe('back closes what is open, in order', () => {
     await expect(page.locator('#modalTitle')).toHaveText('DIGOXINA');
     expect(await page.evaluate(() => history.length)).toBe(length);
   });
+
+  // A new load on an entry an earlier load had added: a reload, or the way back from the about page when the
+  // browser did not keep the page (it never does here: the test browser runs without its back-forward cache).
+  test('after a reload with the sidebar open, back leaves the app; there is no step that changes nothing', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await page.locator('#menuToggle').click();
+    await expect(page.locator('#sidebar')).toHaveClass(/open/);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+    await expectLeftTheApp(page);
+  });
+
+  test('back from the about page opened over the favourites screen, the next back leaves the app', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await page.locator('#menuToggle').click();
+    await page.locator('#favoritesNav').click();
+    await expect(page.locator('#favoritesSection')).toBeVisible();
+    await page.locator('#menuToggle').click();
+    await page.locator('#aboutNav').click();
+    await expect(page).toHaveTitle('Farmelo+ | Sobre o Aplicativo');
+    await page.goBack();
+    await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+    await expect(page.locator('#welcomeSection')).toBeVisible();
+    await expectLeftTheApp(page);
+  });
 });
 
 test.describe('a link to every monograph', () => {

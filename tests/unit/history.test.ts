@@ -60,6 +60,8 @@ function fakeBrowser(start = 'https://example.org/app/') {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: start }];
   let index = 0;
   const queued: number[] = [];
+  /** A traversal went past the first entry: to the page before this one. */
+  let left = false;
   const listeners: Array<(event: Event) => void> = [];
   const url = () => new URL(entries[index]?.url ?? start);
   const platform: HistoryPlatform = {
@@ -94,7 +96,11 @@ function fakeBrowser(start = 'https://example.org/app/') {
         return url().search;
       },
     },
-    events: { addEventListener: (_type: string, listener: (event: Event) => void) => listeners.push(listener) } as never,
+    events: {
+      addEventListener: (type: string, listener: (event: Event) => void) => {
+        if (type === 'popstate') listeners.push(listener);
+      },
+    } as never,
   };
   const arrive = () => {
     const event = new PopStateEvent('popstate', { state: entries[index]?.state ?? null });
@@ -104,10 +110,12 @@ function fakeBrowser(start = 'https://example.org/app/') {
     platform,
     entries,
     at: () => ({ index, hash: url().hash, count: entries.length }),
+    leftThePage: () => left,
     /** Delivers the traversals asked for so far, one popstate each. */
     land() {
       while (queued.length > 0) {
         const target = index + (queued.shift() ?? 0);
+        if (target < 0) left = true;
         if (target < 0 || target >= entries.length) continue;
         index = target;
         arrive();
@@ -117,6 +125,10 @@ function fakeBrowser(start = 'https://example.org/app/') {
     step(delta: number) {
       queued.push(delta);
       this.land();
+    },
+    /** A new load of the page on the entry it is on: the earlier load's listeners are gone, its entries stay. */
+    reload() {
+      listeners.length = 0;
     },
     /** The user types a fragment into the address bar: the browser adds an entry of its own. */
     typeFragment(fragment: string) {
@@ -288,6 +300,86 @@ it('goes on when a step back never lands', () => {
   } finally {
     vi.useRealTimers();
   }
+});
+
+describe('a new load on an entry an earlier load had added (a reload, a return the browser did not keep)', () => {
+  /** The page loaded again with the earlier load's sidebar and dialog entries below the one it is on. */
+  function reloadedOver(edit: (page: ReturnType<typeof fakePage>['page']) => void) {
+    const earlier = start();
+    earlier.change(() => (earlier.page.sidebar = true));
+    earlier.change(() => edit(earlier.page));
+    const { browser } = earlier;
+    browser.reload();
+    const { page, overlays } = fakePage();
+    const addressHistory = setupHistory(overlays, browser.platform);
+    return { browser, page, addressHistory };
+  }
+
+  it('back with nothing open goes on over those entries and leaves the page', () => {
+    const { browser, page } = reloadedOver((earlier) => (earlier.favorites = true));
+    expect(browser.at().index).toBe(2);
+    browser.step(-1);
+    expect(page.calls).toEqual([]);
+    expect(browser.leftThePage()).toBe(true);
+  });
+
+  it('back first closes the monograph the address opened, and then leaves', () => {
+    const { browser, page, addressHistory } = reloadedOver((earlier) => (earlier.dialog = '1-A-1'));
+    addressHistory.openFromAddress();
+    expect(page.dialog).toBe('1-A-1');
+    browser.step(-1);
+    expect(page.calls).toEqual(['open 1-A-1', 'closeDialog']);
+    expect(browser.leftThePage()).toBe(false);
+    browser.step(-1);
+    expect(page.calls).toEqual(['open 1-A-1', 'closeDialog']);
+    expect(browser.leftThePage()).toBe(true);
+  });
+
+  it('back over a reference followed before the reload closes the monograph and leaves no code in the address', () => {
+    const earlier = start();
+    earlier.change(() => (earlier.page.dialog = '1-A-1'));
+    earlier.addressHistory.followReference('8-A-2');
+    const { browser } = earlier;
+    browser.reload();
+    const { page, overlays } = fakePage();
+    setupHistory(overlays, browser.platform).openFromAddress();
+    expect(page.dialog).toBe('8-A-2');
+    browser.step(-1);
+    expect(page.dialog).toBeNull();
+    expect(browser.at()).toMatchObject({ index: 1, hash: '' });
+  });
+
+  it('a step back of the page\'s own that lands on such an entry is not taken for the user\'s back', () => {
+    const { browser, page, addressHistory } = reloadedOver((earlier) => (earlier.dialog = '1-A-1'));
+    addressHistory.openFromAddress();
+    browser.step(-1);
+    expect(browser.at().index).toBe(1);
+    addressHistory.sync();
+    page.sidebar = true;
+    addressHistory.sync();
+    page.sidebar = false;
+    addressHistory.sync();
+    browser.land();
+    expect(browser.at().index).toBe(1);
+    expect(browser.leftThePage()).toBe(false);
+    browser.step(-1);
+    expect(browser.leftThePage()).toBe(true);
+  });
+
+  it("forward onto the earlier load's steps reopens nothing and returns to where the page is", () => {
+    const earlier = start();
+    earlier.change(() => (earlier.page.sidebar = true));
+    earlier.change(() => (earlier.page.dialog = '1-A-1'));
+    const { browser } = earlier;
+    browser.step(-2);
+    browser.reload();
+    const { page, overlays } = fakePage();
+    setupHistory(overlays, browser.platform);
+    browser.step(2);
+    expect(page).toMatchObject({ sidebar: false, dialog: null, calls: [] });
+    expect(browser.at().index).toBe(0);
+    expect(browser.leftThePage()).toBe(false);
+  });
 });
 
 describe('the address the page opens on', () => {
