@@ -271,10 +271,15 @@ test.describe('print', () => {
     expect(pdf.match(/\/Type\s*\/Page\b/g)?.length ?? 0).toBeGreaterThan(1);
   });
 
-  test('with no dialog, the result list without the header, the search or the card buttons', async ({ page }) => {
+  test('with no dialog, the result list without the header, the search, the filter line or the card buttons', async ({ page }) => {
     await openApp(page);
+    await page.locator('#menuToggle').click();
+    await page.locator('#levelFilter').selectOption('1');
+    await page.keyboard.press('Escape');
     await search(page, 'amoxicilina');
+    await expect(page.locator('#activeFilters')).toBeVisible();
     await page.emulateMedia({ media: 'print' });
+    await expect(page.locator('#activeFilters')).toBeHidden();
     await expect(page.locator('.header')).toBeHidden();
     await expect(page.locator('.search-band')).toBeHidden();
     await expect(page.locator('.card-actions').first()).toBeHidden();
