@@ -13,10 +13,12 @@ import {
   toggleTheme,
 } from '../preferences/theme';
 import { debounce } from '../search/debounce';
+import { prepareSearchIndex } from '../search/match';
 import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
 import { handleCardTap, setView } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
 import { closeModalFunc } from './detail-dialog';
+import { earlyEdits, showFormularioLoading, type EarlyEdits } from './early-edits';
 import { showWelcome, toggleFavorites } from './screens';
 import { closeSidebar, handleKeyboardShortcuts, toggleSidebar } from './sidebar';
 import { resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
@@ -37,9 +39,10 @@ function syncThemeSwitch(): void {
   ui.themeToggle.setAttribute('aria-pressed', String(isDark(theme)));
 }
 
-function initializeApp(catalogue: Catalogue): void {
+function initializeApp(catalogue: Catalogue, early: EarlyEdits): void {
   applySavedTheme(theme);
   showRandomCuriosity();
+  showFormularioLoading(false);
   if (catalogue.size === 0) {
     ui.dataError.textContent = 'Não foi possível carregar o formulário.';
     ui.dataError.hidden = false;
@@ -79,8 +82,21 @@ function initializeApp(catalogue: Catalogue): void {
   applySystemTheme(theme);
   syncThemeSwitch();
   if (theme.systemDark) theme.systemDark.addEventListener('change', syncThemeSwitch);
+  early.replay({ typed: searchAsYouType, picked: performSearch });
   // Read by the tests and the benchmark: every handler is attached and the curiosity is shown.
   document.documentElement.dataset.ready = 'true';
+  prepareSearchIndex(catalogue);
+}
+
+/** Until initializeApp attaches the real handlers, edits of the box and the selects are only noted. */
+function noteEarlyEdits(): EarlyEdits {
+  const early = earlyEdits();
+  const { signal } = early;
+  ui.searchInput.addEventListener('input', () => early.note('typed'), { signal });
+  for (const select of [ui.searchTypeFilter, ui.chapterFilter, ui.levelFilter, ui.routeFilter]) {
+    select.addEventListener('change', () => early.note('picked'), { signal });
+  }
+  return early;
 }
 
 /**
@@ -102,17 +118,20 @@ async function start(): Promise<void> {
   // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
   // while the data file is read.
   applySavedTheme(theme);
+  // Everything that does not need the formulary is done while it is in flight.
+  takeHoldOfControls();
+  const favorites = loadFavorites();
+  const early = noteEarlyEdits();
+  document.addEventListener('keydown', handleKeyboardShortcuts);
   const curiosities = loadCuriosities();
   await afterFirstPaint();
   const [catalogue, curiosityList] = await Promise.all([loadFormulario(), curiosities]);
   setCatalogue(catalogue);
-  takeHoldOfControls();
   setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);
-  resetAppState(loadFavorites());
-  const run = () => initializeApp(catalogue);
+  resetAppState(favorites);
+  const run = () => initializeApp(catalogue, early);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);
-  document.addEventListener('keydown', handleKeyboardShortcuts);
   // The worker's update check waits until the page is up, so it never competes with start-up.
   if (document.readyState === 'complete') registerServiceWorker();
   else window.addEventListener('load', registerServiceWorker, { once: true });

@@ -39,13 +39,14 @@ export const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> 
 const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
 
 /**
- * The catalogue's texts, lower-cased once per search type on its first use. The catalogue never changes after
- * start-up, so a search is then a bare walk of substring tests.
+ * The catalogue's texts, lower-cased once per search type. The catalogue never changes after start-up, so a
+ * search is then a bare walk of substring tests. `prepareSearchIndex` builds every type in idle moments after
+ * start-up; a search that comes before its type is built builds it itself.
  */
 interface SearchIndex {
   records: Medication[];
   codes?: string[];
-  texts: Partial<Record<SearchType, string[][]>>;
+  texts: Partial<Record<SearchType, readonly (readonly string[])[]>>;
 }
 
 const indexes = new WeakMap<Catalogue, SearchIndex>();
@@ -59,12 +60,54 @@ function indexOf(catalogue: Catalogue): SearchIndex {
   return index;
 }
 
-function loweredTexts(index: SearchIndex, type: SearchType): string[][] {
+/** A text already in lower case is kept as it is: no second copy of it in memory. */
+const lower = (text: string): string => {
+  const lowered = text.toLowerCase();
+  return lowered === text ? text : lowered;
+};
+
+const lowerAll = (texts: readonly string[]): readonly string[] => {
+  if (texts.length === 0) return texts;
+  if (texts.length === 1) return [lower(texts[0] as string)];
+  return texts.map(lower);
+};
+
+function loweredTexts(index: SearchIndex, type: SearchType): readonly (readonly string[])[] {
   const known = index.texts[type];
   if (known) return known;
-  const texts = index.records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase()));
+  // The code search and the name search compare the same lower-cased names: one list serves both.
+  const twin = type === 'padrao' ? index.texts.nome : type === 'nome' ? index.texts.padrao : undefined;
+  const texts = twin ?? index.records.map((m) => lowerAll(SEARCHED[type](m)));
   index.texts[type] = texts;
   return texts;
+}
+
+const loweredCodes = (index: SearchIndex): string[] =>
+  (index.codes ??= index.records.map((m) => cleanCode(m.codigo).toLowerCase()));
+
+const SEARCH_TYPES = Object.keys(SEARCHED) as SearchType[];
+
+/** Runs a task when the page is idle; where the browser cannot say, soon after the current task. */
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
+};
+
+/**
+ * Lower-cases the texts of every search type ahead of the first search, one type per idle moment, so the page
+ * stays free for the user in between and no first search of a type pays for its texts.
+ */
+export function prepareSearchIndex(catalogue: Catalogue, idle: (task: () => void) => void = whenIdle): void {
+  const index = indexOf(catalogue);
+  let next = 0;
+  const step = (): void => {
+    const type = SEARCH_TYPES[next++];
+    if (type === undefined) return;
+    loweredTexts(index, type);
+    if (type === 'padrao') loweredCodes(index);
+    idle(step);
+  };
+  idle(step);
 }
 
 const containsAny = (texts: readonly string[], query: string): boolean => {
@@ -78,13 +121,13 @@ export function matchMedications(catalogue: Catalogue, criteria: SearchCriteria)
   if (!isSearchType(searchType)) return [];
   const index = indexOf(catalogue);
   const texts = loweredTexts(index, searchType);
-  const codes = searchType === 'padrao' ? (index.codes ??= index.records.map((m) => cleanCode(m.codigo).toLowerCase())) : undefined;
+  const codes = searchType === 'padrao' ? loweredCodes(index) : undefined;
   const codeQuery = cleanQuery(query);
   const results: Medication[] = [];
   const { records } = index;
   for (let i = 0; i < records.length; i++) {
     const m = records[i] as Medication;
-    if (!((codes !== undefined && (codes[i] as string).includes(codeQuery)) || containsAny(texts[i] as string[], query))) {
+    if (!((codes !== undefined && (codes[i] as string).includes(codeQuery)) || containsAny(texts[i] as readonly string[], query))) {
       continue;
     }
     if (chapter !== '' && m.capituloNome !== chapter) continue;
