@@ -39,16 +39,25 @@ export const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> 
 const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
 
 /**
- * The catalogue's texts, lower-cased once per search type. The catalogue never changes after start-up, so a
- * search is then a bare walk of substring tests. `prepareSearchIndex` builds every type in idle moments after
- * start-up; a search that comes before its type is built builds it itself.
+ * The catalogue's texts, lower-cased once per search type and laid end to end in one text, each entry followed by
+ * a NUL: a search is then one native scan of that text for the query. No query that lacks a NUL can match across
+ * the NUL between two entries, so each entry is still tested by itself. The catalogue never changes after
+ * start-up; `prepareSearchIndex` builds every type in idle moments, and a search that comes before its type is
+ * built builds it itself.
  */
-interface SearchIndex {
-  records: Medication[];
-  codes?: string[];
-  texts: Partial<Record<SearchType, readonly (readonly string[])[]>>;
+interface JoinedTexts {
+  text: string;
+  /** Where each record's texts begin in `text`, and one more entry: the end. */
+  starts: Int32Array;
 }
 
+interface SearchIndex {
+  records: Medication[];
+  codes?: JoinedTexts;
+  texts: Partial<Record<SearchType, JoinedTexts>>;
+}
+
+const SEPARATOR = '\0';
 const indexes = new WeakMap<Catalogue, SearchIndex>();
 
 function indexOf(catalogue: Catalogue): SearchIndex {
@@ -60,30 +69,46 @@ function indexOf(catalogue: Catalogue): SearchIndex {
   return index;
 }
 
-/** A text already in lower case is kept as it is: no second copy of it in memory. */
-const lower = (text: string): string => {
-  const lowered = text.toLowerCase();
-  return lowered === text ? text : lowered;
-};
+function joined(records: readonly Medication[], textsOf: (m: Medication) => readonly string[]): JoinedTexts {
+  const pieces: string[] = [];
+  const starts = new Int32Array(records.length + 1);
+  let at = 0;
+  for (let i = 0; i < records.length; i++) {
+    starts[i] = at;
+    for (const entry of textsOf(records[i] as Medication)) {
+      // Each entry by itself: lower-casing is context-sensitive (the final sigma) and may change the length.
+      const lowered = entry.toLowerCase();
+      pieces.push(lowered);
+      at += lowered.length + 1;
+    }
+  }
+  starts[records.length] = at;
+  return { text: pieces.length === 0 ? '' : pieces.join(SEPARATOR) + SEPARATOR, starts };
+}
 
-const lowerAll = (texts: readonly string[]): readonly string[] => {
-  if (texts.length === 0) return texts;
-  if (texts.length === 1) return [lower(texts[0] as string)];
-  return texts.map(lower);
-};
-
-function loweredTexts(index: SearchIndex, type: SearchType): readonly (readonly string[])[] {
+function loweredTexts(index: SearchIndex, type: SearchType): JoinedTexts {
   const known = index.texts[type];
   if (known) return known;
-  // The code search and the name search compare the same lower-cased names: one list serves both.
+  // The code search and the name search compare the same lower-cased names: one text serves both.
   const twin = type === 'padrao' ? index.texts.nome : type === 'nome' ? index.texts.padrao : undefined;
-  const texts = twin ?? index.records.map((m) => lowerAll(SEARCHED[type](m)));
+  const texts = twin ?? joined(index.records, SEARCHED[type]);
   index.texts[type] = texts;
   return texts;
 }
 
-const loweredCodes = (index: SearchIndex): string[] =>
-  (index.codes ??= index.records.map((m) => cleanCode(m.codigo).toLowerCase()));
+const loweredCodes = (index: SearchIndex): JoinedTexts =>
+  (index.codes ??= joined(index.records, (m) => [cleanCode(m.codigo)]));
+
+/** Marks every record one of whose texts contains the query: one scan, skipping to the next record on a hit. */
+function markContaining({ text, starts }: JoinedTexts, query: string, marks: Uint8Array): void {
+  let record = 0;
+  let at = text.indexOf(query);
+  while (at !== -1) {
+    while ((starts[record + 1] as number) <= at) record++;
+    marks[record] = 1;
+    at = text.indexOf(query, starts[record + 1]);
+  }
+}
 
 const SEARCH_TYPES = Object.keys(SEARCHED) as SearchType[];
 
@@ -110,26 +135,40 @@ export function prepareSearchIndex(catalogue: Catalogue, idle: (task: () => void
   idle(step);
 }
 
-const containsAny = (texts: readonly string[], query: string): boolean => {
-  for (const text of texts) if (text.includes(query)) return true;
-  return false;
-};
+/** The records that pass the search type's text test, as marks in catalogue order. */
+function textTest(index: SearchIndex, type: SearchType, query: string): Uint8Array {
+  const { records } = index;
+  const marks = new Uint8Array(records.length);
+  if (type === 'padrao') {
+    const codeQuery = cleanQuery(query);
+    // A query of hyphens and white space alone is empty once cleaned, and every code contains the empty text.
+    if (codeQuery === '') return marks.fill(1);
+    if (!codeQuery.includes(SEPARATOR)) markContaining(loweredCodes(index), codeQuery, marks);
+  }
+  if (!query.includes(SEPARATOR)) {
+    markContaining(loweredTexts(index, type), query, marks);
+    return marks;
+  }
+  // A query holding a NUL could match across two entries of the joined text: test each entry by itself.
+  for (let i = 0; i < records.length; i++) {
+    const m = records[i] as Medication;
+    if (SEARCHED[type](m).some((entry) => entry.toLowerCase().includes(query))) marks[i] = 1;
+    if (type === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(cleanQuery(query))) marks[i] = 1;
+  }
+  return marks;
+}
 
 /** One pass over the catalogue, in its order; the records returned are the catalogue's own. */
 export function matchMedications(catalogue: Catalogue, criteria: SearchCriteria): Medication[] {
   const { query, searchType, chapter, level, route } = criteria;
   if (!isSearchType(searchType)) return [];
   const index = indexOf(catalogue);
-  const texts = loweredTexts(index, searchType);
-  const codes = searchType === 'padrao' ? loweredCodes(index) : undefined;
-  const codeQuery = cleanQuery(query);
+  const marks = textTest(index, searchType, query);
   const results: Medication[] = [];
   const { records } = index;
   for (let i = 0; i < records.length; i++) {
+    if (marks[i] === 0) continue;
     const m = records[i] as Medication;
-    if (!((codes !== undefined && (codes[i] as string).includes(codeQuery)) || containsAny(texts[i] as readonly string[], query))) {
-      continue;
-    }
     if (chapter !== '' && m.capituloNome !== chapter) continue;
     if (level !== '' && (m.nivelPrescricao === undefined || String(m.nivelPrescricao) !== level)) continue;
     // The route filter is not lower-cased: "Rectal" must not pass "Oral ou rectal (…)".
