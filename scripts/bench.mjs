@@ -59,8 +59,13 @@ async function throttle(context, page) {
   return cdp;
 }
 
-/** In the page from its first script on: when it says it is ready, and every long task. */
-const PROBE = () => {
+/**
+ * In the page from its first script on: when it says it is ready, and every long task. The page tells the bench
+ * it is ready through the console: waiting with page.waitForFunction would run Playwright's own script in the
+ * page while it starts, a long task of its own on a throttled CPU.
+ */
+const READY = 'bench: ready';
+const PROBE = `(${(/** @type {string} */ READY) => {
   const w = /** @type {any} */ (window);
   w.__longTasks = [];
   new PerformanceObserver((list) => {
@@ -70,9 +75,14 @@ const PROBE = () => {
     if (document.documentElement.dataset.ready === 'true') {
       w.__readyAt = performance.now();
       observer.disconnect();
+      console.debug(READY);
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
-};
+}})(${JSON.stringify(READY)})`;
+
+/** @param {import('playwright-core').Page} page */
+const readySignal = (page) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === READY, timeout: 60_000 });
 
 /**
  * Opens a page and waits until it is ready; gives the time to ready and the longest task that began before it.
@@ -82,8 +92,9 @@ async function timeStart(context, url) {
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const cdp = await throttle(context, page);
-  await page.goto(url);
-  await page.waitForFunction(() => /** @type {any} */ (window).__readyAt !== undefined);
+  const ready = readySignal(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready;
   // Long tasks are reported after they end: give the last one a moment to arrive.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
   const { readyAt, longest, controlled } = await page.evaluate(() => {
@@ -273,8 +284,9 @@ async function firstMatch({ browser, site }) {
       for (const role of /** @type {const} */ (['app', 'floor'])) {
         const page = await context.newPage();
         await throttle(context, page);
-        await page.goto(`${site.url}/bench/match.html?type=${type}&role=${role}`);
-        await page.waitForFunction(() => /** @type {any} */ (window).benchResult !== undefined, null, { timeout: 60_000 });
+        const ready = readySignal(page);
+        await page.goto(`${site.url}/bench/match.html?type=${type}&role=${role}`, { waitUntil: 'commit' });
+        await ready;
         const result = await page.evaluate(() => /** @type {any} */ (window).benchResult);
         samples[role].push(result.ms);
         found[role] = result.found;

@@ -67,4 +67,6 @@ async function main(): Promise<Result> {
 
 void main().then((result) => {
   (window as unknown as { benchResult: Result }).benchResult = result;
+  // The bench waits for this line rather than polling the page, which would run its own script here.
+  console.debug('bench: ready');
 });

@@ -105,6 +105,8 @@ function noteEarlyEdits(): EarlyEdits {
  */
 function afterFirstPaint(): Promise<void> {
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  // The browser often paints the welcome screen before this module has even arrived: then nothing is held back.
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -114,7 +116,21 @@ function afterFirstPaint(): Promise<void> {
   );
 }
 
+/**
+ * The data file is asked for at once, so the network (or the worker's cache) works while the page paints, but
+ * its body is read only after the first paint: reading it is the page's longest work, and it never holds back
+ * the welcome screen.
+ */
+const fetchAfterFirstPaint: typeof fetch = async (...request) => {
+  const response = fetch(...request);
+  // A failure is handled where the response is read; until then it must not count as unhandled.
+  response.catch(() => undefined);
+  await afterFirstPaint();
+  return response;
+};
+
 async function start(): Promise<void> {
+  const formulario = loadFormulario(undefined, fetchAfterFirstPaint);
   // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
   // while the data file is read.
   applySavedTheme(theme);
@@ -124,8 +140,7 @@ async function start(): Promise<void> {
   const early = noteEarlyEdits();
   document.addEventListener('keydown', handleKeyboardShortcuts);
   const curiosities = loadCuriosities();
-  await afterFirstPaint();
-  const [catalogue, curiosityList] = await Promise.all([loadFormulario(), curiosities]);
+  const [catalogue, curiosityList] = await Promise.all([formulario, curiosities]);
   setCatalogue(catalogue);
   setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);
   resetAppState(favorites);

@@ -99,15 +99,32 @@ function loweredTexts(index: SearchIndex, type: SearchType): JoinedTexts {
 const loweredCodes = (index: SearchIndex): JoinedTexts =>
   (index.codes ??= joined(index.records, (m) => [cleanCode(m.codigo)]));
 
-/** Marks every record one of whose texts contains the query: one scan, skipping to the next record on a hit. */
-function markContaining({ text, starts }: JoinedTexts, query: string, marks: Uint8Array): void {
+/** The records one of whose texts contains the query, in order: one scan, skipping to the next record on a hit. */
+function containing({ text, starts }: JoinedTexts, query: string): number[] {
+  const found: number[] = [];
   let record = 0;
   let at = text.indexOf(query);
   while (at !== -1) {
     while ((starts[record + 1] as number) <= at) record++;
-    marks[record] = 1;
+    found.push(record);
     at = text.indexOf(query, starts[record + 1]);
   }
+  return found;
+}
+
+/** Two ascending lists of record positions as one, each position once. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const both: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? (a[i] as number) : Infinity;
+    const y = j < b.length ? (b[j] as number) : Infinity;
+    both.push(Math.min(x, y));
+    if (x <= y) i++;
+    if (y <= x) j++;
+  }
+  return both;
 }
 
 const SEARCH_TYPES = Object.keys(SEARCHED) as SearchType[];
@@ -135,27 +152,30 @@ export function prepareSearchIndex(catalogue: Catalogue, idle: (task: () => void
   idle(step);
 }
 
-/** The records that pass the search type's text test, as marks in catalogue order. */
-function textTest(index: SearchIndex, type: SearchType, query: string): Uint8Array {
+/** The positions, in catalogue order, of the records that pass the search type's text test. */
+function textTest(index: SearchIndex, type: SearchType, query: string): number[] {
   const { records } = index;
-  const marks = new Uint8Array(records.length);
-  if (type === 'padrao') {
+  if (!query.includes(SEPARATOR)) {
+    const found = containing(loweredTexts(index, type), query);
+    if (type !== 'padrao') return found;
     const codeQuery = cleanQuery(query);
     // A query of hyphens and white space alone is empty once cleaned, and every code contains the empty text.
-    if (codeQuery === '') return marks.fill(1);
-    if (!codeQuery.includes(SEPARATOR)) markContaining(loweredCodes(index), codeQuery, marks);
-  }
-  if (!query.includes(SEPARATOR)) {
-    markContaining(loweredTexts(index, type), query, marks);
-    return marks;
+    if (codeQuery === '') return records.map((_m, i) => i);
+    return union(containing(loweredCodes(index), codeQuery), found);
   }
   // A query holding a NUL could match across two entries of the joined text: test each entry by itself.
+  const codeQuery = cleanQuery(query);
+  const found: number[] = [];
   for (let i = 0; i < records.length; i++) {
     const m = records[i] as Medication;
-    if (SEARCHED[type](m).some((entry) => entry.toLowerCase().includes(query))) marks[i] = 1;
-    if (type === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(cleanQuery(query))) marks[i] = 1;
+    if (
+      (type === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(codeQuery)) ||
+      SEARCHED[type](m).some((entry) => entry.toLowerCase().includes(query))
+    ) {
+      found.push(i);
+    }
   }
-  return marks;
+  return found;
 }
 
 /** One pass over the catalogue, in its order; the records returned are the catalogue's own. */
@@ -163,11 +183,9 @@ export function matchMedications(catalogue: Catalogue, criteria: SearchCriteria)
   const { query, searchType, chapter, level, route } = criteria;
   if (!isSearchType(searchType)) return [];
   const index = indexOf(catalogue);
-  const marks = textTest(index, searchType, query);
   const results: Medication[] = [];
   const { records } = index;
-  for (let i = 0; i < records.length; i++) {
-    if (marks[i] === 0) continue;
+  for (const i of textTest(index, searchType, query)) {
     const m = records[i] as Medication;
     if (chapter !== '' && m.capituloNome !== chapter) continue;
     if (level !== '' && (m.nivelPrescricao === undefined || String(m.nivelPrescricao) !== level)) continue;
