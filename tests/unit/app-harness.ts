@@ -35,10 +35,21 @@ export interface StartOptions {
   stored?: Record<string, string>;
   systemDark?: FakeSystemTheme;
   random?: () => number;
+  /** The data file's response waits for this, as on a slow first visit. */
+  hold?: Promise<unknown>;
 }
 
 /** Loads a fresh copy of the page and its modules; resolves once start-up has run both phases. */
 export async function startApp(options: StartOptions = {}) {
+  const app = await loadApp(options);
+  await vi.waitFor(() => {
+    if (document.documentElement.dataset.ready !== 'true') throw new Error('start-up has not finished');
+  });
+  return app;
+}
+
+/** Loads a fresh copy of the page and its modules, without waiting for the formulary. */
+export async function loadApp(options: StartOptions = {}) {
   vi.resetModules();
   const parsed = new DOMParser().parseFromString(PAGE, 'text/html');
   document.documentElement.className = '';
@@ -50,6 +61,7 @@ export async function startApp(options: StartOptions = {}) {
   const data = 'data' in options ? options.data : miniDocument;
   vi.stubGlobal('fetch', async (url: string) => {
     const isData = String(url).includes('DBMedicamentos');
+    if (isData) await options.hold;
     const status = isData ? (options.dataStatus ?? 200) : 200;
     return {
       ok: status === 200,
@@ -66,9 +78,6 @@ export async function startApp(options: StartOptions = {}) {
 
   const state = await import('../../src/main_screen/state');
   await import('../../src/main_screen/main');
-  await vi.waitFor(() => {
-    if (document.documentElement.dataset.ready !== 'true') throw new Error('start-up has not finished');
-  });
   return { state, system, ui: state.ui };
 }
 
