@@ -78,7 +78,10 @@ describe('a slow first visit', () => {
 
     const untouched = await slowStart();
     await untouched.arrive();
-    expect(vi.getTimerCount()).toBe(0);
+    const shown = untouched.app.ui.curiosityText.textContent;
+    await vi.advanceTimersByTimeAsync(1000);
     expect(screenOf(untouched.app)).toBe('welcome');
+    expect(untouched.app.ui.curiosityText.textContent).toBe(shown);
+    expect(untouched.app.ui.resultsCount.textContent).toBe('Digite para pesquisar medicamentos...');
   });
 });
