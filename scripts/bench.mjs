@@ -155,6 +155,8 @@ async function startWarm({ site, warm }) {
       if (key === 'app') {
         if (!controlled) throw new Error('the app page was not served by the service worker');
         pageFloor.app.push(readyAt);
+        // The memory once the idle work after start-up (the search index) is done too.
+        await page.waitForTimeout(1500);
         await cdp.send('HeapProfiler.collectGarbage');
         heap.app.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
         heap.floor.push(statSync(DATA).size);
@@ -298,7 +300,7 @@ async function firstMatch({ browser, site }) {
     measures.push({ name: `match ${type} (first search)`, samples, target: 1.0 });
   }
   await context.close();
-  return [...measures, { name: 'match: longest idle slice preparing the index', samples: { app: slices, floor: [] } }];
+  return [...measures, { name: 'match: longest idle task preparing the index', samples: { app: slices, floor: [] } }];
 }
 
 /** @type {Array<(bench: Bench) => Promise<Measure[]>>} */

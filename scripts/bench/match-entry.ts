@@ -23,7 +23,7 @@ export const QUERIES: Record<SearchType, string> = {
 interface Result {
   ms: number;
   found: number;
-  /** The longest of the idle slices that prepared the index before the search (app only). */
+  /** The longest of the idle tasks that prepared the index before the search (app only). */
   longestSlice: number;
 }
 
@@ -35,9 +35,9 @@ async function main(): Promise<Result> {
   let longestSlice = 0;
   if (params.get('role') === 'app') {
     prepareSearchIndex(catalogue, (task) =>
-      requestIdleCallback(() => {
+      requestIdleCallback((deadline) => {
         const t0 = performance.now();
-        task();
+        task(() => deadline.timeRemaining());
         longestSlice = Math.max(longestSlice, performance.now() - t0);
       }),
     );

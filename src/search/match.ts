@@ -129,27 +129,35 @@ function union(a: readonly number[], b: readonly number[]): number[] {
 
 const SEARCH_TYPES = Object.keys(SEARCHED) as SearchType[];
 
-/** Runs a task when the page is idle; where the browser cannot say, soon after the current task. */
-const whenIdle = (task: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
-  else setTimeout(task, 0);
+/** Gives a task an idle moment of the page, and the time left in it; where the browser cannot say, no time. */
+type WhenIdle = (task: (timeLeft: () => number) => void) => void;
+
+const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => task(() => deadline.timeRemaining()));
+  else setTimeout(() => task(() => 0), 0);
 };
 
+/** The longest one search type takes to prepare on a slow phone, with room to spare. */
+const SLICE_MS = 10;
+
 /**
- * Lower-cases the texts of every search type ahead of the first search, one type per idle moment, so the page
- * stays free for the user in between and no first search of a type pays for its texts.
+ * Lower-cases the texts of every search type ahead of the first search, one type at a time in the page's idle
+ * moments (as many as fit in each), so the page stays free for the user and no first search of a type pays for
+ * its texts.
  */
-export function prepareSearchIndex(catalogue: Catalogue, idle: (task: () => void) => void = whenIdle): void {
+export function prepareSearchIndex(catalogue: Catalogue, idle: WhenIdle = whenIdle): void {
   const index = indexOf(catalogue);
   let next = 0;
-  const step = (): void => {
-    const type = SEARCH_TYPES[next++];
-    if (type === undefined) return;
-    loweredTexts(index, type);
-    if (type === 'padrao') loweredCodes(index);
-    idle(step);
+  const slices = (timeLeft: () => number): void => {
+    do {
+      const type = SEARCH_TYPES[next++];
+      if (type === undefined) return;
+      loweredTexts(index, type);
+      if (type === 'padrao') loweredCodes(index);
+    } while (timeLeft() > SLICE_MS);
+    idle(slices);
   };
-  idle(step);
+  idle(slices);
 }
 
 /** The positions, in catalogue order, of the records that pass the search type's text test. */

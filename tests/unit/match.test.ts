@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { processDBMedicamentos, type Catalogue } from '../../src/catalogue/catalogue';
 import { matchMedications, prepareSearchIndex, SEARCHED, type SearchCriteria } from '../../src/search/match';
 import { cleanCode, cleanQuery, normalizeQuery } from '../../src/search/query';
-import { miniCatalogue } from './fixture';
+import { miniCatalogue, miniDocument } from './fixture';
 
 const search = (typed: string, searchType = 'padrao', filters: Partial<SearchCriteria> = {}) =>
   matchMedications(miniCatalogue, {
@@ -143,9 +143,9 @@ describe('the prepared search index', () => {
       })
       .map((m) => m.codigo);
   const runAll = (catalogue: Catalogue) => {
-    const tasks: Array<() => void> = [];
+    const tasks: Array<(timeLeft: () => number) => void> = [];
     prepareSearchIndex(catalogue, (task) => tasks.push(task));
-    for (let task = tasks.shift(); task; task = tasks.shift()) task();
+    for (let task = tasks.shift(); task; task = tasks.shift()) task(() => 0);
   };
 
   it.each<[string, string, string[]]>([
@@ -198,15 +198,19 @@ describe('the prepared search index', () => {
     );
   });
 
-  it('prepares one search type per idle moment', () => {
-    const tasks: Array<() => void> = [];
-    prepareSearchIndex(miniCatalogue, (task) => tasks.push(task));
-    let slices = 0;
-    for (let task = tasks.shift(); task; task = tasks.shift()) {
-      slices++;
-      task();
-    }
-    expect(slices).toBe(TYPES.length + 1);
+  it('prepares one search type per idle moment with no time to spare, and all in one long enough', () => {
+    const count = (timeLeft: () => number) => {
+      const tasks: Array<(left: () => number) => void> = [];
+      prepareSearchIndex(processDBMedicamentos(miniDocument), (task) => tasks.push(task));
+      let moments = 0;
+      for (let task = tasks.shift(); task; task = tasks.shift()) {
+        moments++;
+        task(timeLeft);
+      }
+      return moments;
+    };
+    expect(count(() => 0)).toBe(TYPES.length + 1);
+    expect(count(() => 50)).toBe(1);
     expect(search('digoxina', 'nome')).toEqual(['1-A-1', '1-A-2']);
   });
 });
