@@ -14,7 +14,7 @@ import { findChromium, QUIET_FLAGS } from './lib/chromium.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const MATCH_RUNS = Number(process.env.BENCH_MATCH_RUNS ?? 5);
+const MATCH_RUNS = Number(process.env.BENCH_MATCH_RUNS ?? 7);
 const THROTTLE = 4;
 const DATA = 'dist/assets/DBMedicamentos.json';
 const SEARCH_TYPES = ['padrao', 'nome', 'indicacoes', 'via', 'nivel', 'contraIndicacoes', 'precaucoes', 'efeitosSecundarios'];
@@ -97,16 +97,17 @@ async function timeStart(context, url) {
   await ready;
   // Long tasks are reported after they end: give the last one a moment to arrive.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
-  const { readyAt, longest, controlled } = await page.evaluate(() => {
+  const { readyAt, longest, controlled, painted } = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
     const before = w.__longTasks.filter((/** @type {{ start: number }} */ t) => t.start < w.__readyAt);
     return {
       readyAt: w.__readyAt,
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       longest: Math.max(0, ...before.map((/** @type {{ duration: number }} */ t) => t.duration)),
       controlled: navigator.serviceWorker?.controller != null,
     };
   });
-  return { page, cdp, readyAt, longest, controlled };
+  return { page, cdp, readyAt, longest, controlled, painted };
 }
 
 /**
@@ -139,15 +140,17 @@ async function startWarm({ site, warm }) {
   /** @type {Samples} */ const longest = { app: [], floor: [] };
   /** @type {Samples} */ const pageFloor = { app: [], floor: [] };
   /** @type {Samples} */ const heap = { app: [], floor: [] };
+  /** @type {Samples} */ const paint = { app: [], floor: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const [key, path] of /** @type {const} */ ([
       ['app', '/'],
       ['floor', '/bench/start-floor.html'],
       ['pageFloor', '/bench/start-page-floor.html'],
     ])) {
-      const { page, cdp, readyAt, longest: longestTask, controlled } = await timeStart(warm, `${site.url}${path}`);
+      const { page, cdp, readyAt, longest: longestTask, controlled, painted } = await timeStart(warm, `${site.url}${path}`);
       if (key === 'pageFloor') {
         pageFloor.floor.push(readyAt);
+        paint.floor.push(painted);
       } else {
         samples[key].push(readyAt);
         longest[key].push(longestTask);
@@ -155,6 +158,7 @@ async function startWarm({ site, warm }) {
       if (key === 'app') {
         if (!controlled) throw new Error('the app page was not served by the service worker');
         pageFloor.app.push(readyAt);
+        paint.app.push(painted);
         // The memory once the idle work after start-up (the search index) is done too.
         await page.waitForTimeout(1500);
         await cdp.send('HeapProfiler.collectGarbage');
@@ -167,6 +171,7 @@ async function startWarm({ site, warm }) {
   return [
     { name: 'start, from the worker\'s cache', samples, target: 1.35, longest },
     { name: 'start, warm: against the page\'s HTML and CSS', samples: pageFloor },
+    { name: 'first contentful paint, warm: against the same', samples: paint },
     { name: 'memory: JS heap after start / data file', samples: heap, target: 4, format: kib },
   ];
 }
