@@ -3,7 +3,8 @@
 // changed at once: the 200 ms search delay) and times its one matching run. The floor's role times, once, the
 // bare work of the same search: lower-case each text and look for the query in it.
 import { processDBMedicamentos } from '../../src/catalogue/catalogue';
-import { matchMedications, prepareSearchIndex, SEARCHED, type SearchType } from '../../src/search/match';
+import * as matching from '../../src/search/match';
+import { matchMedications, SEARCHED, type SearchType } from '../../src/search/match';
 import { cleanCode, cleanQuery } from '../../src/search/query';
 
 // The search's own delay (search-flow.ts), written out: importing it would bring the whole page's code along.
@@ -33,7 +34,9 @@ async function main(): Promise<Result> {
   const query = QUERIES[type];
   const catalogue = processDBMedicamentos(await (await fetch('/assets/DBMedicamentos.json')).json());
   let longestSlice = 0;
-  if (params.get('role') === 'app') {
+  // Read through the module object, so the same page also measures a build from before the index was prepared.
+  const { prepareSearchIndex } = matching as Partial<typeof matching>;
+  if (params.get('role') === 'app' && prepareSearchIndex) {
     prepareSearchIndex(catalogue, (task) =>
       requestIdleCallback((deadline) => {
         const t0 = performance.now();
