@@ -1,8 +1,16 @@
-// Times matchMedications per search type against a bare loop of includes over the same lower-cased texts.
+// One first search in a fresh page: ?type=<search type>&role=app|floor. The app's role builds the catalogue,
+// prepares the search index exactly as start-up does, waits as long as the quickest first search would (a select
+// changed at once: the 200 ms search delay) and times its one matching run. The floor's role times, once, the
+// bare work of the same search: lower-case each text and look for the query in it.
 import { processDBMedicamentos } from '../../src/catalogue/catalogue';
+import * as matching from '../../src/search/match';
 import { matchMedications, SEARCHED, type SearchType } from '../../src/search/match';
+import { cleanCode, cleanQuery } from '../../src/search/query';
 
-const QUERIES: Record<SearchType, string> = {
+// The search's own delay (search-flow.ts), written out: importing it would bring the whole page's code along.
+const SEARCH_DELAY_MS = 200;
+
+export const QUERIES: Record<SearchType, string> = {
   padrao: 'ina',
   nome: 'ina',
   indicacoes: 'infecção',
@@ -13,47 +21,55 @@ const QUERIES: Record<SearchType, string> = {
   efeitosSecundarios: 'náuseas',
 };
 
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+interface Result {
+  ms: number;
+  found: number;
+  /** The longest of the idle tasks that prepared the index before the search (app only). */
+  longestSlice: number;
 }
 
-function time(run: () => unknown, rounds: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    // Many calls per sample: one search takes well under a millisecond, below the timer's resolution.
-    for (let j = 0; j < 50; j++) run();
-    samples.push((performance.now() - start) / 50);
+async function main(): Promise<Result> {
+  const params = new URLSearchParams(location.search);
+  const type = params.get('type') as SearchType;
+  const query = QUERIES[type];
+  const catalogue = processDBMedicamentos(await (await fetch('/assets/DBMedicamentos.json')).json());
+  let longestSlice = 0;
+  // Read through the module object, so the same page also measures a build from before the index was prepared.
+  const { prepareSearchIndex } = matching as Partial<typeof matching>;
+  if (params.get('role') === 'app' && prepareSearchIndex) {
+    prepareSearchIndex(catalogue, (task) =>
+      requestIdleCallback((deadline) => {
+        const t0 = performance.now();
+        task(() => deadline.timeRemaining());
+        longestSlice = Math.max(longestSlice, performance.now() - t0);
+      }),
+    );
   }
-  return median(samples);
-}
-
-async function main() {
-  const document = await (await fetch('/assets/DBMedicamentos.json')).json();
-  const catalogue = processDBMedicamentos(document);
   const records = [...catalogue.values()];
-  const results: Record<string, { app: number; floor: number }> = {};
-  for (const type of Object.keys(QUERIES) as SearchType[]) {
-    const query = QUERIES[type];
-    // The floor's texts are lowered once, outside the timing: the least any substring search must do.
-    const lowered = records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase()));
-    const codes = records.map((m) => m.codigo.replace(/[-\s]/g, '').toLowerCase());
-    const floor = (): number[] => {
-      const found: number[] = [];
-      for (let i = 0; i < lowered.length; i++) {
-        const texts = lowered[i] ?? [];
-        if ((type === 'padrao' && (codes[i] ?? '').includes(query)) || texts.some((t) => t.includes(query))) found.push(i);
+  await new Promise((done) => setTimeout(done, SEARCH_DELAY_MS));
+  const criteria = { query, searchType: type, chapter: '', level: '', route: '' };
+  const t0 = performance.now();
+  let found: number;
+  if (params.get('role') === 'app') {
+    found = matchMedications(catalogue, criteria).length;
+  } else {
+    const codeQuery = cleanQuery(query);
+    const hits = [];
+    for (const m of records) {
+      if (
+        (type === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(codeQuery)) ||
+        SEARCHED[type](m).some((text) => text.toLowerCase().includes(query))
+      ) {
+        hits.push(m);
       }
-      return found;
-    };
-    const criteria = { query, searchType: type, chapter: '', level: '', route: '' };
-    matchMedications(catalogue, criteria);
-    floor();
-    results[type] = { app: time(() => matchMedications(catalogue, criteria), 15), floor: time(floor, 15) };
+    }
+    found = hits.length;
   }
-  (window as unknown as { benchResult: unknown }).benchResult = results;
+  return { ms: performance.now() - t0, found, longestSlice };
 }
 
-void main();
+void main().then((result) => {
+  (window as unknown as { benchResult: Result }).benchResult = result;
+  // The bench waits for this line rather than polling the page, which would run its own script here.
+  console.debug('bench: ready');
+});

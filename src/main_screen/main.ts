@@ -14,11 +14,13 @@ import {
   toggleTheme,
 } from '../preferences/theme';
 import { debounce } from '../search/debounce';
+import { prepareSearchIndex } from '../search/match';
 import { performSearch, TYPING_DELAY_MS } from '../search/search-flow';
 import { setupUpdates } from './app-updates';
 import { handleCardTap, setView, type CardActions } from './cards';
 import { flattenCuriosities, setCuriosities, showRandomCuriosity } from './curiosities';
 import { closeModalFunc, dialogRecord, dialogScrollTop, showInOpenDialog, showMedicationDetails } from './detail-dialog';
+import { earlyEdits, showFormularioLoading, type EarlyEdits } from './early-edits';
 import { setupHistory } from './history';
 import { setupSearchAids } from './search-aids';
 import { showWelcome, toggleFavorite, toggleFavorites } from './screens';
@@ -84,9 +86,10 @@ function setupAddressAndHistory(catalogue: Catalogue): void {
   if (catalogue.size > 0) addressHistory.openFromAddress();
 }
 
-function initializeApp(catalogue: Catalogue): void {
+function initializeApp(catalogue: Catalogue, early: EarlyEdits): void {
   applySavedTheme(theme);
   showRandomCuriosity();
+  showFormularioLoading(false);
   if (catalogue.size === 0) {
     ui.dataError.textContent = 'Não foi possível carregar o formulário.';
     ui.dataError.hidden = false;
@@ -129,8 +132,21 @@ function initializeApp(catalogue: Catalogue): void {
   applySystemTheme(theme);
   syncThemeSwitch();
   if (theme.systemDark) theme.systemDark.addEventListener('change', syncThemeSwitch);
+  early.replay({ typed: searchAsYouType, picked: performSearch });
   // Read by the tests and the benchmark: every handler is attached and the curiosity is shown.
   document.documentElement.dataset.ready = 'true';
+  prepareSearchIndex(catalogue);
+}
+
+/** Until initializeApp attaches the real handlers, edits of the box and the selects are only noted. */
+function noteEarlyEdits(): EarlyEdits {
+  const early = earlyEdits();
+  const { signal } = early;
+  ui.searchInput.addEventListener('input', () => early.note('typed'), { signal });
+  for (const select of [ui.searchTypeFilter, ui.chapterFilter, ui.levelFilter, ui.routeFilter]) {
+    select.addEventListener('change', () => early.note('picked'), { signal });
+  }
+  return early;
 }
 
 /**
@@ -139,6 +155,8 @@ function initializeApp(catalogue: Catalogue): void {
  */
 function afterFirstPaint(): Promise<void> {
   if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  // The browser often paints the welcome screen before this module has even arrived: then nothing is held back.
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
   return new Promise((resolve) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -148,24 +166,42 @@ function afterFirstPaint(): Promise<void> {
   );
 }
 
+/**
+ * The data file is asked for at once, so the network (or the worker's cache) works while the page paints, but
+ * its body is read only after the first paint: reading it is the page's longest work, and it never holds back
+ * the welcome screen.
+ */
+const fetchAfterFirstPaint: typeof fetch = async (...request) => {
+  const response = fetch(...request);
+  // A failure is handled where the response is read; until then it must not count as unhandled.
+  response.catch(() => undefined);
+  await afterFirstPaint();
+  return response;
+};
+
 async function start(): Promise<void> {
+  // The stamp is small and names the data file: it is read at once, and only the data's body waits for the paint.
+  const edition = loadEdicao();
+  const formulario = loadFormulario(undefined, fetchAfterFirstPaint);
   // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
   // while the data file is read.
   applySavedTheme(theme);
-  const curiosities = loadCuriosities();
-  await afterFirstPaint();
-  const [catalogue, curiosityList] = await Promise.all([loadFormulario(), curiosities]);
-  setCatalogue(catalogue);
+  // Everything that does not need the formulary is done while it is in flight.
   takeHoldOfControls();
+  const favorites = loadFavorites();
+  const early = noteEarlyEdits();
+  document.addEventListener('keydown', handleKeyboardShortcuts);
+  const curiosities = loadCuriosities();
+  const [catalogue, curiosityList] = await Promise.all([formulario, curiosities]);
+  setCatalogue(catalogue);
   setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);
-  resetAppState(loadFavorites());
-  const run = () => initializeApp(catalogue);
+  resetAppState(favorites);
+  const run = () => initializeApp(catalogue, early);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);
-  document.addEventListener('keydown', handleKeyboardShortcuts);
   const workerNews = setupUpdates(
     { editionLine: byId('editionLine'), updateLine: byId('updateLine'), updateNow: byId('updateNow'), offlineLine: byId('offlineLine') },
-    { edition: loadEdicao(), version: __APP_VERSION__, notify: showNotification, applyUpdate, storage: navigator.storage },
+    { edition, version: __APP_VERSION__, notify: showNotification, applyUpdate, storage: navigator.storage },
   );
   // The worker's update check waits until the page is up, so it never competes with start-up.
   const register = () => registerServiceWorker(workerNews);

@@ -61,6 +61,7 @@ function takeControls() {
     curiosityText: byId('curiosityText'),
     curiosityCard: byId('curiosityCard'),
     dataError: byId('dataError'),
+    dataLoading: byId('dataLoading'),
     welcomeSection: byId('welcomeSection'),
     resultsSection: byId('resultsSection'),
     favoritesSection: byId('favoritesSection'),

@@ -39,15 +39,25 @@ export const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> 
 const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
 
 /**
- * The catalogue's texts, lower-cased once per search type on its first use. The catalogue never changes after
- * start-up, so a search is then a bare walk of substring tests.
+ * The catalogue's texts, lower-cased once per search type and laid end to end in one text, each entry followed by
+ * a NUL: a search is then one native scan of that text for the query. No query that lacks a NUL can match across
+ * the NUL between two entries, so each entry is still tested by itself. The catalogue never changes after
+ * start-up; `prepareSearchIndex` builds every type in idle moments, and a search that comes before its type is
+ * built builds it itself.
  */
-interface SearchIndex {
-  records: Medication[];
-  codes?: string[];
-  texts: Partial<Record<SearchType, string[][]>>;
+interface JoinedTexts {
+  text: string;
+  /** Where each record's texts begin in `text`, and one more entry: the end. */
+  starts: Int32Array;
 }
 
+interface SearchIndex {
+  records: Medication[];
+  codes?: JoinedTexts;
+  texts: Partial<Record<SearchType, JoinedTexts>>;
+}
+
+const SEPARATOR = '\0';
 const indexes = new WeakMap<Catalogue, SearchIndex>();
 
 function indexOf(catalogue: Catalogue): SearchIndex {
@@ -59,34 +69,132 @@ function indexOf(catalogue: Catalogue): SearchIndex {
   return index;
 }
 
-function loweredTexts(index: SearchIndex, type: SearchType): string[][] {
+function joined(records: readonly Medication[], textsOf: (m: Medication) => readonly string[]): JoinedTexts {
+  const pieces: string[] = [];
+  const starts = new Int32Array(records.length + 1);
+  let at = 0;
+  for (let i = 0; i < records.length; i++) {
+    starts[i] = at;
+    for (const entry of textsOf(records[i] as Medication)) {
+      // Each entry by itself: lower-casing is context-sensitive (the final sigma) and may change the length.
+      const lowered = entry.toLowerCase();
+      pieces.push(lowered);
+      at += lowered.length + 1;
+    }
+  }
+  starts[records.length] = at;
+  return { text: pieces.length === 0 ? '' : pieces.join(SEPARATOR) + SEPARATOR, starts };
+}
+
+function loweredTexts(index: SearchIndex, type: SearchType): JoinedTexts {
   const known = index.texts[type];
   if (known) return known;
-  const texts = index.records.map((m) => SEARCHED[type](m).map((text) => text.toLowerCase()));
+  // The code search and the name search compare the same lower-cased names: one text serves both.
+  const twin = type === 'padrao' ? index.texts.nome : type === 'nome' ? index.texts.padrao : undefined;
+  const texts = twin ?? joined(index.records, SEARCHED[type]);
   index.texts[type] = texts;
   return texts;
 }
 
-const containsAny = (texts: readonly string[], query: string): boolean => {
-  for (const text of texts) if (text.includes(query)) return true;
-  return false;
+const loweredCodes = (index: SearchIndex): JoinedTexts =>
+  (index.codes ??= joined(index.records, (m) => [cleanCode(m.codigo)]));
+
+/** The records one of whose texts contains the query, in order: one scan, skipping to the next record on a hit. */
+function containing({ text, starts }: JoinedTexts, query: string): number[] {
+  const found: number[] = [];
+  let record = 0;
+  let at = text.indexOf(query);
+  while (at !== -1) {
+    while ((starts[record + 1] as number) <= at) record++;
+    found.push(record);
+    at = text.indexOf(query, starts[record + 1]);
+  }
+  return found;
+}
+
+/** Two ascending lists of record positions as one, each position once. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const both: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? (a[i] as number) : Infinity;
+    const y = j < b.length ? (b[j] as number) : Infinity;
+    both.push(Math.min(x, y));
+    if (x <= y) i++;
+    if (y <= x) j++;
+  }
+  return both;
+}
+
+const SEARCH_TYPES = Object.keys(SEARCHED) as SearchType[];
+
+/** Gives a task an idle moment of the page, and the time left in it; where the browser cannot say, no time. */
+type WhenIdle = (task: (timeLeft: () => number) => void) => void;
+
+const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => task(() => deadline.timeRemaining()));
+  else setTimeout(() => task(() => 0), 0);
 };
+
+/** The longest one search type takes to prepare on a slow phone, with room to spare. */
+const SLICE_MS = 10;
+
+/**
+ * Lower-cases the texts of every search type ahead of the first search, one type at a time in the page's idle
+ * moments (as many as fit in each), so the page stays free for the user and no first search of a type pays for
+ * its texts.
+ */
+export function prepareSearchIndex(catalogue: Catalogue, idle: WhenIdle = whenIdle): void {
+  const index = indexOf(catalogue);
+  let next = 0;
+  const slices = (timeLeft: () => number): void => {
+    do {
+      const type = SEARCH_TYPES[next++];
+      if (type === undefined) return;
+      loweredTexts(index, type);
+      if (type === 'padrao') loweredCodes(index);
+    } while (timeLeft() > SLICE_MS);
+    idle(slices);
+  };
+  idle(slices);
+}
+
+/** The positions, in catalogue order, of the records that pass the search type's text test. */
+function textTest(index: SearchIndex, type: SearchType, query: string): number[] {
+  const { records } = index;
+  if (!query.includes(SEPARATOR)) {
+    const found = containing(loweredTexts(index, type), query);
+    if (type !== 'padrao') return found;
+    const codeQuery = cleanQuery(query);
+    // A query of hyphens and white space alone is empty once cleaned, and every code contains the empty text.
+    if (codeQuery === '') return records.map((_m, i) => i);
+    return union(containing(loweredCodes(index), codeQuery), found);
+  }
+  // A query holding a NUL could match across two entries of the joined text: test each entry by itself.
+  const codeQuery = cleanQuery(query);
+  const found: number[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const m = records[i] as Medication;
+    if (
+      (type === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(codeQuery)) ||
+      SEARCHED[type](m).some((entry) => entry.toLowerCase().includes(query))
+    ) {
+      found.push(i);
+    }
+  }
+  return found;
+}
 
 /** One pass over the catalogue, in its order; the records returned are the catalogue's own. */
 export function matchMedications(catalogue: Catalogue, criteria: SearchCriteria): Medication[] {
   const { query, searchType, chapter, level, route } = criteria;
   if (!isSearchType(searchType)) return [];
   const index = indexOf(catalogue);
-  const texts = loweredTexts(index, searchType);
-  const codes = searchType === 'padrao' ? (index.codes ??= index.records.map((m) => cleanCode(m.codigo).toLowerCase())) : undefined;
-  const codeQuery = cleanQuery(query);
   const results: Medication[] = [];
   const { records } = index;
-  for (let i = 0; i < records.length; i++) {
+  for (const i of textTest(index, searchType, query)) {
     const m = records[i] as Medication;
-    if (!((codes !== undefined && (codes[i] as string).includes(codeQuery)) || containsAny(texts[i] as string[], query))) {
-      continue;
-    }
     if (chapter !== '' && m.capituloNome !== chapter) continue;
     if (level !== '' && (m.nivelPrescricao === undefined || String(m.nivelPrescricao) !== level)) continue;
     // The route filter is not lower-cased: "Rectal" must not pass "Oral ou rectal (…)".

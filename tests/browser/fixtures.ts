@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { fingerprintOf } from '../../scripts/lib/edition.mjs';
 import { serveStatic } from '../../scripts/lib/static-server.mjs';
 
 interface Site {
@@ -61,4 +62,14 @@ export async function waitForActiveWorker(page: Page): Promise<void> {
       await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
     }
   });
+}
+
+/**
+ * Serves the given body in place of the data file, with an edition stamp that describes it (as a maintainer's
+ * refreshed stamp would); the worker is blocked so the route sees the request.
+ */
+export async function withDataFile(page: Page, status: number, body: string, contentType = 'application/json') {
+  const stamp = { edicao: '2026-01-01', ...fingerprintOf(body) };
+  await page.route('**/assets/edicao.json', (route) => route.fulfill({ status: 200, json: stamp }));
+  await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ status, body, contentType }));
 }

@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-import { fingerprintOf } from '../../scripts/lib/edition.mjs';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, withDataFile } from './fixtures';
 
 const PAYLOADS = [
   '<img src=x onerror="window.__pwned=1">',
@@ -24,16 +22,6 @@ function hostileDocument() {
     notasPrecaucoes: [payload],
   }));
   return { 'APARELHO CARDIOVASCULAR': { [`1-A- ${PAYLOADS[0]}`]: records } };
-}
-
-/**
- * Serves the given body in place of the data file, with an edition stamp that describes it (as a maintainer's
- * refreshed stamp would); the worker is blocked so the route sees the request.
- */
-async function withDataFile(page: Page, status: number, body: string, contentType = 'application/json') {
-  const stamp = { edicao: '2026-01-01', ...fingerprintOf(body) };
-  await page.route('**/assets/edicao.json', (route) => route.fulfill({ status: 200, json: stamp }));
-  await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ status, body, contentType }));
 }
 
 test.use({ serviceWorkers: 'block' });

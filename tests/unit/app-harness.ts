@@ -39,12 +39,23 @@ export interface StartOptions {
   address?: string;
   /** The edition stamp beside the data file (assets/edicao.json); null answers 404. */
   edition?: unknown;
+  /** The data file's response waits for this, as on a slow first visit. */
+  hold?: Promise<unknown>;
 }
 
 export const EDITION = { edicao: '2026-12-24', revisao: 'a1b2c3d', integridade: 'sha256-dGVzdA==' };
 
 /** Loads a fresh copy of the page and its modules; resolves once start-up has run both phases. */
 export async function startApp(options: StartOptions = {}) {
+  const app = await loadApp(options);
+  await vi.waitFor(() => {
+    if (document.documentElement.dataset.ready !== 'true') throw new Error('start-up has not finished');
+  });
+  return app;
+}
+
+/** Loads a fresh copy of the page and its modules, without waiting for the formulary. */
+export async function loadApp(options: StartOptions = {}) {
   vi.resetModules();
   const parsed = new DOMParser().parseFromString(PAGE, 'text/html');
   document.documentElement.className = '';
@@ -63,6 +74,7 @@ export async function startApp(options: StartOptions = {}) {
       return { ok: edition !== null, status: edition === null ? 404 : 200, json: async () => edition };
     }
     const isData = String(url).includes('DBMedicamentos');
+    if (isData) await options.hold;
     const status = isData ? (options.dataStatus ?? 200) : 200;
     return {
       ok: status === 200,
@@ -79,9 +91,6 @@ export async function startApp(options: StartOptions = {}) {
 
   const state = await import('../../src/main_screen/state');
   await import('../../src/main_screen/main');
-  await vi.waitFor(() => {
-    if (document.documentElement.dataset.ready !== 'true') throw new Error('start-up has not finished');
-  });
   return { state, system, ui: state.ui, requests };
 }
 

@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { processDBMedicamentos } from '../../src/catalogue/catalogue';
-import { matchMedications, type SearchCriteria } from '../../src/search/match';
-import { normalizeQuery } from '../../src/search/query';
-import { miniCatalogue } from './fixture';
+import { processDBMedicamentos, type Catalogue } from '../../src/catalogue/catalogue';
+import { matchMedications, prepareSearchIndex, SEARCHED, type SearchCriteria } from '../../src/search/match';
+import { cleanCode, cleanQuery, normalizeQuery } from '../../src/search/query';
+import { miniCatalogue, miniDocument } from './fixture';
 
 const search = (typed: string, searchType = 'padrao', filters: Partial<SearchCriteria> = {}) =>
   matchMedications(miniCatalogue, {
@@ -126,5 +127,90 @@ describe('filters', () => {
     expect(search('-', 'padrao', { level: '0' })).not.toContain('2-A-1');
     expect(search('-', 'padrao', { route: 'Oral' })).not.toContain('4-K-7');
     expect(search('-', 'padrao')).toContain('4-K-7');
+  });
+});
+
+describe('the prepared search index', () => {
+  const TYPES = ['padrao', 'nome', 'indicacoes', 'via', 'nivel', 'contraIndicacoes', 'precaucoes', 'efeitosSecundarios'];
+  // The rules written the plain way: lower-case each entry, look for the query in it.
+  const plainly = (catalogue: Catalogue, query: string, searchType: string): string[] =>
+    [...catalogue.values()]
+      .filter((m) => {
+        if (!Object.hasOwn(SEARCHED, searchType)) return false;
+        const texts = SEARCHED[searchType as keyof typeof SEARCHED](m);
+        const code = searchType === 'padrao' && cleanCode(m.codigo).toLowerCase().includes(cleanQuery(query));
+        return code || texts.some((text) => text.toLowerCase().includes(query));
+      })
+      .map((m) => m.codigo);
+  const runAll = (catalogue: Catalogue) => {
+    const tasks: Array<(timeLeft: () => number) => void> = [];
+    prepareSearchIndex(catalogue, (task) => tasks.push(task));
+    for (let task = tasks.shift(); task; task = tasks.shift()) task(() => 0);
+  };
+
+  it.each<[string, string, string[]]>([
+    // the end of one entry and the start of the next, in one record and across two records
+    ['rmag', 'indicacoes', []],
+    ['ab', 'via', []],
+    // each entry lower-cased by itself: its last sigma is final, whatever follows it
+    ['Σ', 'indicacoes', []],
+    ['ς', 'indicacoes', ['s']],
+    ['ος', 'indicacoes', ['s']],
+    ['\u0000', 'indicacoes', []],
+    ['a\u0000b', 'nome', []],
+    ['x-\u0000', 'padrao', ['n']],
+  ])('%j under %s', (query, searchType, codes) => {
+    const catalogue = processDBMedicamentos({
+      C: {
+        '1-A- X': [
+          { codigo: 's', nome: 'A', viaAdministracao: 'Oral', indicacoes: ['Dor', 'Mag', 'ΟΔΟΣ'] },
+          { codigo: 'n', nome: 'X-\u0000Y', viaAdministracao: 'b', indicacoes: [] },
+        ],
+      },
+    });
+    expect(matchMedications(catalogue, { query: normalizeQuery(query), searchType, chapter: '', level: '', route: '' }).map((m) => m.codigo)).toEqual(codes);
+  });
+
+  it('finds what the plain rules find, for any texts and query, before and after the index is prepared', () => {
+    const letter = fc.constantFrom('a', 'B', 'Σ', 'ς', 'İ', 'i', '-', ' ', '\u0000', '2', 'é', 'É');
+    const text = fc.array(letter, { maxLength: 6 }).map((letters) => letters.join(''));
+    const record = fc.record({
+      nome: text,
+      nivelPrescricao: fc.constantFrom('0', '2/3', '4', 'x', undefined),
+      viaAdministracao: text,
+      indicacoes: fc.array(text, { maxLength: 3 }),
+      contraIndicacoes: fc.oneof(text, fc.array(text, { maxLength: 3 })),
+      notasPrecaucoes: fc.array(text, { maxLength: 3 }),
+      efeitosSecundarios: fc.array(text, { maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 6 }), fc.array(letter, { minLength: 1, maxLength: 3 }), fc.boolean(), (records, typed, prepared) => {
+        const query = normalizeQuery(typed.join(''));
+        if (query === '') return;
+        const catalogue = processDBMedicamentos({ C: { S: records.map((r, i) => ({ ...r, codigo: `${i}-${r.nome}` })) } });
+        if (prepared) runAll(catalogue);
+        for (const searchType of TYPES) {
+          const found = matchMedications(catalogue, { query, searchType, chapter: '', level: '', route: '' });
+          expect(found.map((m) => m.codigo)).toEqual(plainly(catalogue, query, searchType));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('prepares one search type per idle moment with no time to spare, and all in one long enough', () => {
+    const count = (timeLeft: () => number) => {
+      const tasks: Array<(left: () => number) => void> = [];
+      prepareSearchIndex(processDBMedicamentos(miniDocument), (task) => tasks.push(task));
+      let moments = 0;
+      for (let task = tasks.shift(); task; task = tasks.shift()) {
+        moments++;
+        task(timeLeft);
+      }
+      return moments;
+    };
+    expect(count(() => 0)).toBe(TYPES.length + 1);
+    expect(count(() => 50)).toBe(1);
+    expect(search('digoxina', 'nome')).toEqual(['1-A-1', '1-A-2']);
   });
 });
