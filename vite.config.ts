@@ -95,6 +95,22 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
+ * The built pages lose their comments and indentation: a phone on a slow link downloads every byte of them on each
+ * new build. Text content keeps its words and the spaces between them.
+ */
+function compactPages(): Plugin {
+  return {
+    name: 'farmelo:compact-pages',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<!--[\s\S]*?-->/g, '').replace(/\n\s+/g, '\n'),
+    },
+  };
+}
+
+/**
  * The PWA plugin links the manifest as "./manifest.webmanifest" from every page; from a page in a folder (the
  * about page) that names a file that is not there. Point it at the app's root, relative to the page.
  */
@@ -171,6 +187,8 @@ export default defineConfig({
   publicDir: false,
   build: {
     assetsInlineLimit: 0,
+    // Every browser the app supports preloads modules itself; the polyfill would only add to each page's script.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         main: resolve(ROOT, 'index.html'),
@@ -217,6 +235,7 @@ export default defineConfig({
       },
     }),
     rootRelativeManifestLink(),
+    compactPages(),
     requirePrecachedData(),
   ],
 });
