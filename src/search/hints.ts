@@ -3,7 +3,7 @@
 // searches that would find something, so the screen can offer them. Every count a hint carries comes from the
 // real matching of the search the hint would run, so a tapped hint finds exactly what it announced.
 import type { Catalogue, Medication } from '../catalogue/catalogue';
-import { matchMedications, SEARCHED, type SearchCriteria, type SearchType } from './match';
+import { isSearchType, matchMedications, SEARCHED, type SearchCriteria, type SearchType } from './match';
 
 export type FilterField = 'chapter' | 'level' | 'route';
 export const FILTER_FIELDS: readonly FilterField[] = ['chapter', 'level', 'route'];
@@ -40,7 +40,6 @@ const TYPE_ORDER: readonly SearchType[] = [
 
 const NAME_TYPES: ReadonlySet<string> = new Set<SearchType>(['padrao', 'nome']);
 
-const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
 
 // ---- Accent folding, for the hints only --------------------------------------------------------------------
 

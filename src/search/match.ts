@@ -36,7 +36,7 @@ export const SEARCHED: Record<SearchType, (m: Medication) => readonly string[]> 
   efeitosSecundarios: (m) => m.efeitosSecundarios,
 };
 
-const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
+export const isSearchType = (value: string): value is SearchType => Object.hasOwn(SEARCHED, value);
 
 /**
  * The catalogue's texts, lower-cased once per search type and laid end to end in one text, each entry followed by
