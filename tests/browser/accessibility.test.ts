@@ -3,13 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 
 /**
- * Colour pairs the app's look fixes on purpose: white on the level badges and the notices' colours in both
- * themes, the about page's secondary-colour subtitles and title line, and, in the dark theme, the accent
- * colours drawn on dark surfaces. They are left out here and listed in the issue instead.
+ * Colour pairs the app's look fixes on purpose: white on the level badges in both themes, the about page's
+ * secondary-colour subtitles and title line, and, in the dark theme, the accent colours drawn on dark surfaces.
+ * They are left out here and listed in the issue instead.
  */
 const FIXED_PAIRS = [
   '.prescription-level',
-  '.notification',
   '.dark-mode .medication-name',
   '.dark-mode .results-count',
   '.dark-mode .detail-title',
