@@ -73,3 +73,19 @@ export async function withDataFile(page: Page, status: number, body: string, con
   await page.route('**/assets/edicao.json', (route) => route.fulfill({ status: 200, json: stamp }));
   await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ status, body, contentType }));
 }
+
+/**
+ * One visit while the site is up, until its offline copy is stored; then the server is gone, as offline is for a
+ * phone (the browser's offline switch does not reliably cover the worker's fetches). Gives the site's address.
+ */
+export async function visitThenGoOffline(page: Page): Promise<string> {
+  const site = await serveStatic('dist');
+  try {
+    await openApp(page, `${site.url}/`);
+    await waitForActiveWorker(page);
+    await page.close();
+  } finally {
+    await site.close();
+  }
+  return site.url;
+}

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { serveStatic } from '../../scripts/lib/static-server.mjs';
-import { expect, openApp, test, waitForActiveWorker } from './fixtures';
+import { expect, openApp, test, visitThenGoOffline } from './fixtures';
 
 // On a phone, as the issue was found: back (gesture or button) is page.goBack().
 test.use({ viewport: { width: 360, height: 740 } });
@@ -198,16 +197,9 @@ test.describe('a link to every monograph', () => {
   });
 
   test('offline, the link still opens its monograph', async ({ context, page }) => {
-    const site = await serveStatic('dist');
-    try {
-      await openApp(page, `${site.url}/`);
-      await waitForActiveWorker(page);
-      await page.close();
-    } finally {
-      await site.close();
-    }
+    const url = await visitThenGoOffline(page);
     const offline = await context.newPage();
-    await openApp(offline, `${site.url}/#8-F-3%2F4%2F5`);
+    await openApp(offline, `${url}/#8-F-3%2F4%2F5`);
     expect(await offline.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect(offline.locator('#modalBody .info-item').first()).toHaveText('Código FNM: 8-F-3/4/5');
   });

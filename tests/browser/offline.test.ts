@@ -1,19 +1,10 @@
-import { serveStatic } from '../../scripts/lib/static-server.mjs';
-import { expect, openApp, test, waitForActiveWorker } from './fixtures';
+import { expect, openApp, test, visitThenGoOffline } from './fixtures';
 
-// Offline means the server is gone: the browser's offline switch does not reliably cover the worker's fetches.
 test('after one visit, both pages start cold and work with the server stopped', async ({ context, page }) => {
-  const site = await serveStatic('dist');
-  try {
-    await openApp(page, `${site.url}/`);
-    await waitForActiveWorker(page);
-    await page.close();
-  } finally {
-    await site.close();
-  }
+  const url = await visitThenGoOffline(page);
 
   const offline = await context.newPage();
-  await openApp(offline, `${site.url}/`);
+  await openApp(offline, `${url}/`);
   expect(await offline.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(offline.locator('#dataError')).toBeHidden();
   await expect(offline.locator('#curiosityText')).not.toBeEmpty();
