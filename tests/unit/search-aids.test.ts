@@ -24,16 +24,17 @@ function search(app: App, text: string): void {
   vi.advanceTimersByTime(500);
 }
 
+let app: App;
+beforeEach(async () => {
+  app = await startApp({ data: shipped });
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 describe('hints under an empty list', () => {
-  let app: App;
-  beforeEach(async () => {
-    app = await startApp({ data: shipped });
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   it('come after the empty block is drawn, which stays as it is, and a tap runs the search they name', () => {
     const { ui } = app;
@@ -121,15 +122,6 @@ describe('hints under an empty list', () => {
 });
 
 describe('the active-filter line and the welcome browse line', () => {
-  let app: App;
-  beforeEach(async () => {
-    app = await startApp({ data: shipped });
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   it('names each filter by its label, in the sidebar order, below the count line and apart from it', () => {
     const { ui } = app;
