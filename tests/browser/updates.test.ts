@@ -80,8 +80,13 @@ async function activeWorker(page: Page): Promise<void> {
 async function fetchNewRelease(page: Page): Promise<void> {
   await test.step('fetch the new release', () => page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    await registration.update();
-    const worker = registration.installing ?? registration.waiting;
+    // The browser's own check after a navigation may be under way (or may have met the host mid-restart): ask
+    // again until a check lands.
+    let worker = registration.installing ?? registration.waiting;
+    for (let attempt = 0; !worker && attempt < 5; attempt++) {
+      await registration.update().catch(() => undefined);
+      worker = registration.installing ?? registration.waiting;
+    }
     if (!worker) throw new Error('the host has no new release');
     await new Promise<void>((done, fail) => {
       const settle = () => {
