@@ -181,7 +181,6 @@ export default defineConfig({
   base: './',
   appType: 'mpa',
   define: {
-    __CURIOSITIES_URL__: JSON.stringify(REVISIONED[CURIOSITIES_FILE]),
     __APP_VERSION__: JSON.stringify(APP_VERSION),
   },
   publicDir: false,

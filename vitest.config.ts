@@ -19,7 +19,6 @@ if (typeof Map.groupBy !== 'function') {
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
-    __CURIOSITIES_URL__: JSON.stringify('assets/curiosidades.json?rev=test'),
   },
   test: {
     include: ['tests/unit/**/*.test.ts'],

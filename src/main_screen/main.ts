@@ -28,12 +28,20 @@ import { shareLink } from './share';
 import { closeSidebar, handleKeyboardShortcuts, showNotification, toggleSidebar } from './sidebar';
 import { AppState, bancoMedicamentos, resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
 
-const CURIOSIDADES_URL = `${import.meta.env.BASE_URL}${__CURIOSITIES_URL__}`;
 const theme = browserThemeContext();
+
+/**
+ * The curiosities under the revisioned address the page itself preloads: a new list changes the page, which every
+ * build changes anyway, and never the script.
+ */
+function curiositiesUrl(): string {
+  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][href*="curiosidades.json"]');
+  return preload?.href ?? `${import.meta.env.BASE_URL}assets/curiosidades.json`;
+}
 
 async function loadCuriosities(): Promise<string[]> {
   try {
-    const response = await fetch(CURIOSIDADES_URL);
+    const response = await fetch(curiositiesUrl());
     return response.ok ? flattenCuriosities(await response.json()) : [];
   } catch {
     return [];
