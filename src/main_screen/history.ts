@@ -52,7 +52,7 @@ interface Layer {
   scrollTop: number;
   /**
    * The history entry this layer owns: 1, 2, … for the entries this page added above the one it started on;
-   * 0 for a monograph opened from the address, which lives on the starting entry and owns none.
+   * 0 for a monograph that a reload found open in the address, which lives on the starting entry and owns none.
    */
   entry: number;
 }
@@ -273,9 +273,19 @@ export function setupHistory(overlays: Overlays, platform: HistoryPlatform = bro
     // Once per load; and if the user has moved on before the catalogue was there, the address is left alone.
     if (addressRead || codigo === '' || here !== 0 || layers.length > 0) return;
     addressRead = true;
-    layers.push({ kind: 'dialog', codigo, scrollTop: 0, entry: 0 });
-    if (overlays.openDialog(codigo)) return;
-    layers.pop();
+    if (inherited === null) {
+      // Opened from a link: the welcome screen lies under the monograph, so back closes it before it leaves the
+      // app. (A reload finds its entries already there and adds none.)
+      if (overlays.openDialog(codigo)) {
+        h.replaceState(stateFor(0), '', plainUrl());
+        push('dialog');
+        return;
+      }
+    } else {
+      layers.push({ kind: 'dialog', codigo, scrollTop: 0, entry: 0 });
+      if (overlays.openDialog(codigo)) return;
+      layers.pop();
+    }
     overlays.notify(unknownCodeNotice(codigo), 'warning');
     h.replaceState(stateFor(0), '', plainUrl());
   }

@@ -151,6 +151,16 @@ test.describe('a link to every monograph', () => {
     await expectLeftTheApp(page);
   });
 
+  test('a cold start on #8-A-4: back closes the monograph onto the welcome screen, and only the next back leaves', async ({ page }) => {
+    await openAfterAnotherPage(page, '/#8-A-4');
+    await expect(page.locator('#modalBody .info-item').first()).toHaveText('Código FNM: 8-A-4');
+    await page.goBack();
+    await expect(dialog(page)).toBeHidden();
+    await expect(page.locator('#welcomeSection')).toBeVisible();
+    expect(await fragment(page)).toBe('');
+    await expectLeftTheApp(page);
+  });
+
   test('a code with "/" opens from its encoded and its plain form, and the dialog shares the encoded link', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     for (const address of ['/#8-F-3%2F4%2F5', '/#8-F-3/4/5']) {
@@ -226,7 +236,9 @@ test('a reference opens its record, and back returns to the one before at the sa
 
   // Back from the monograph the address opened closes it onto the welcome screen; the next back leaves.
   await page.goBack();
-  await expect(page).toHaveURL(/\/sobre_app\/$/);
+  await expect(dialog(page)).toBeHidden();
+  await expect(page.locator('#welcomeSection')).toBeVisible();
+  await expectLeftTheApp(page);
 });
 
 test.describe('print', () => {

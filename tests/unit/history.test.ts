@@ -383,17 +383,31 @@ describe('a new load on an entry an earlier load had added (a reload, a return t
 });
 
 describe('the address the page opens on', () => {
-  it('opens its record on the starting entry; a reference adds an entry; closing leaves the address bare', () => {
+  it('opens its record over the welcome screen, on an entry of its own; a reference adds another; closing leaves the address bare', () => {
     const { browser, page, change, addressHistory } = start('#8-F-3/4/5');
     addressHistory.openFromAddress();
     addressHistory.openFromAddress();
     expect(page.calls).toEqual(['open 8-F-3/4/5']);
-    expect(browser.at()).toEqual({ index: 0, hash: '#8-F-3/4/5', count: 1 });
+    expect(browser.entries.map(({ url }) => new URL(url).hash)).toEqual(['', '#8-F-3%2F4%2F5']);
+    expect(browser.at().index).toBe(1);
     addressHistory.followReference('1-A-1');
     browser.step(-1);
     expect(page.dialog).toBe('8-F-3/4/5');
     change(() => (page.dialog = null));
-    expect(browser.at()).toEqual({ index: 0, hash: '', count: 2 });
+    browser.land();
+    expect(browser.at()).toMatchObject({ index: 0, hash: '' });
+  });
+
+  it('back closes the monograph a link opened, and only the next back leaves', () => {
+    const { browser, page, addressHistory } = start('#1-A-1');
+    addressHistory.openFromAddress();
+    expect(page.dialog).toBe('1-A-1');
+    browser.step(-1);
+    expect(page.dialog).toBeNull();
+    expect(browser.at()).toMatchObject({ index: 0, hash: '' });
+    expect(browser.leftThePage()).toBe(false);
+    browser.step(-1);
+    expect(browser.leftThePage()).toBe(true);
   });
 
   it('says so for a code that names no record, and leaves the address bare', () => {
