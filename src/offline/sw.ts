@@ -82,8 +82,9 @@ async function retireOlderBuilds(): Promise<void> {
   previous = undefined;
   const keep = keysToKeep(record, ROOT);
   keep.add(RECORD_KEY);
-  const keys = (await cache.keys()).map((request) => request.url);
-  await Promise.all(keysToDelete(keys, keep, ROOT).map((key) => cache.delete(key)));
+  const requests = await cache.keys();
+  const stale = new Set(keysToDelete(requests.map((request) => request.url), keep, ROOT));
+  await Promise.all(requests.filter((request) => stale.has(request.url)).map((request) => cache.delete(request)));
   if (before) {
     await Promise.all((await caches.keys()).filter(isOlderWorkersCache).map((name) => caches.delete(name)));
   }
