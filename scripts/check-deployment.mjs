@@ -1,28 +1,31 @@
 // @ts-check
 // npm run check:deployment -- https://example.org/farmelo/
 // Checks a published copy of the site as a phone would first meet it: both pages, the manifest, the worker and
-// every file the worker stores for offline use answer 200 with a fitting type, and no page names a root-absolute URL.
-// Prints one line per fault and exits 1 on any.
+// every file the worker stores for offline use answer 200 with a fitting type, each of those files is the very file
+// the worker lists (its SHA-256), and no page names a root-absolute URL. Prints one line per fault and exits 1 on any.
+import { createHash } from 'node:crypto';
 
 /** @param {string} base @returns {Promise<string[]>} */
 export async function checkDeployment(base) {
   const root = new URL(base.endsWith('/') ? base : `${base}/`);
   /** @type {string[]} */
   const faults = [];
-  /** @param {string} path @param {RegExp} type @returns {Promise<string | null>} */
-  const get = async (path, type) => {
+  /** @param {string} path @param {RegExp} type @returns {Promise<Buffer | null>} */
+  const getBytes = async (path, type) => {
     const url = new URL(path, root);
     try {
       const response = await fetch(url, { redirect: 'follow' });
       const contentType = response.headers.get('content-type') ?? '';
       if (!response.ok) faults.push(`${url.href}: HTTP ${response.status}`);
       else if (!type.test(contentType)) faults.push(`${url.href}: served as "${contentType}"`);
-      else return await response.text();
+      else return Buffer.from(await response.arrayBuffer());
     } catch (error) {
       faults.push(`${url.href}: ${/** @type {Error} */ (error).message}`);
     }
     return null;
   };
+  /** @param {string} path @param {RegExp} type @returns {Promise<string | null>} */
+  const get = async (path, type) => (await getBytes(path, type))?.toString('utf8') ?? null;
 
   for (const page of ['', 'sobre_app/']) {
     const html = await get(page, /^text\/html/);
@@ -33,7 +36,26 @@ export async function checkDeployment(base) {
   const worker = await get('sw.js', /javascript/);
   const precached = [...(worker ?? '').matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1] ?? '');
   if (worker !== null && precached.length === 0) faults.push(`${new URL('sw.js', root).href}: lists no file for offline use`);
-  for (const path of new Set(precached)) await get(path, /./);
+  // Each entry of the worker's list names its file's hash; a phone stores only a file that has it.
+  /** @type {Map<string, string>} */
+  const integrity = new Map();
+  for (const [entry] of (worker ?? '').matchAll(/\{[^{}]*"url":"[^"]+"[^{}]*\}/g)) {
+    try {
+      const { url, integrity: hash } = /** @type {{ url?: unknown, integrity?: unknown }} */ (JSON.parse(entry));
+      if (typeof url === 'string' && typeof hash === 'string') integrity.set(url, hash);
+    } catch {
+      // Not an entry of the list.
+    }
+  }
+  for (const path of new Set(precached)) {
+    const bytes = await getBytes(path, /./);
+    const expected = integrity.get(path);
+    if (bytes === null || expected === undefined) continue;
+    const actual = `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+    if (actual !== expected) {
+      faults.push(`${new URL(path, root).href}: not the file this build lists (phones refuse it): publish the whole new build, sw.js with it`);
+    }
+  }
   return faults;
 }
 

@@ -67,3 +67,20 @@ export function recordAfterActivation(record: BuildRecord | null, build: BuildEn
 export function keysToKeep(record: BuildRecord, root: string): Set<string> {
   return new Set([...record.active, ...record.previous].map((entry) => storedKeyOf(entry, root)));
 }
+
+/** Where each copy of the app keeps its record, below its own root. */
+export const RECORD_PATH = '__farmelo/builds.json';
+
+/**
+ * The stored keys an activation deletes: this copy's own that it does not keep. The cache belongs to the host, and
+ * two copies of the app in two folders of it share it: keys outside this copy's root, or below the root of another
+ * copy in a folder under it (known by its record), are that copy's files.
+ */
+export function keysToDelete(keys: readonly string[], keep: ReadonlySet<string>, root: string): string[] {
+  const recordSuffix = `/${RECORD_PATH}`;
+  const nested = keys
+    .filter((key) => key.endsWith(recordSuffix) && key.startsWith(root))
+    .map((key) => key.slice(0, -RECORD_PATH.length))
+    .filter((other) => other !== root);
+  return keys.filter((key) => key.startsWith(root) && !keep.has(key) && !nested.some((other) => key.startsWith(other)));
+}

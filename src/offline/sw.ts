@@ -5,9 +5,11 @@
 // build's files, which stay stored until the next switch. A new build waits until every tab of the app is closed,
 // or until a page asks for it (the update line's "Actualizar").
 import {
+  keysToDelete,
   keysToKeep,
   pageForNavigation,
   recordAfterActivation,
+  RECORD_PATH,
   storedKeyOf,
   type BuildEntry,
   type BuildRecord,
@@ -19,9 +21,9 @@ const BUILD: BuildEntry[] = self.__WB_MANIFEST;
 const ROOT = self.registration.scope;
 const CACHE = 'farmelo-offline';
 // The record of the builds kept, stored with them as a small JSON answer under an address no file has.
-const RECORD_KEY = new URL('__farmelo/builds.json', ROOT).href;
-// The caches of the worker generated before this one: kept while its build is the previous one.
-const isOlderWorkersCache = (name: string) => name.startsWith('workbox-precache');
+const RECORD_KEY = new URL(RECORD_PATH, ROOT).href;
+// The cache of the worker generated before this one (named after its scope): kept while its build is the previous one.
+const isOlderWorkersCache = (name: string) => name.startsWith('workbox-precache') && name.endsWith(`-${ROOT}`);
 
 const own = new Map(BUILD.map((entry) => [new URL(entry.url, ROOT).href, storedKeyOf(entry, ROOT)]));
 let previous: Promise<Map<string, string>> | undefined;
@@ -80,9 +82,9 @@ async function retireOlderBuilds(): Promise<void> {
   previous = undefined;
   const keep = keysToKeep(record, ROOT);
   keep.add(RECORD_KEY);
-  await Promise.all(
-    (await cache.keys()).filter((request) => !keep.has(request.url)).map((request) => cache.delete(request)),
-  );
+  const requests = await cache.keys();
+  const stale = new Set(keysToDelete(requests.map((request) => request.url), keep, ROOT));
+  await Promise.all(requests.filter((request) => stale.has(request.url)).map((request) => cache.delete(request)));
   if (before) {
     await Promise.all((await caches.keys()).filter(isOlderWorkersCache).map((name) => caches.delete(name)));
   }

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkDeployment } from '../../scripts/check-deployment.mjs';
@@ -67,6 +67,13 @@ test('the deployment check passes a whole copy and names a file that did not rea
     expect(await checkDeployment(`${site.url}/`)).toEqual([]);
     rmSync(join(copy, 'assets/img/developer.png'));
     expect(await checkDeployment(`${site.url}/`)).toEqual([`${site.url}/assets/img/developer.png: HTTP 404`]);
+    // A data file put in place without a rebuild: phones would refuse it and never store the offline copy.
+    cpSync('dist/assets/img/developer.png', join(copy, 'assets/img/developer.png'));
+    const data = join(copy, 'assets/DBMedicamentos.json');
+    writeFileSync(data, `${readFileSync(data, 'utf8').trimEnd()} \n`);
+    const [fault, ...others] = await checkDeployment(`${site.url}/`);
+    expect(others).toEqual([]);
+    expect(fault).toMatch(new RegExp(`^${site.url}/assets/DBMedicamentos\\.json\\?rev=\\w+: not the file this build lists`));
   } finally {
     await site.close();
     rmSync(copy, { recursive: true, force: true });

@@ -364,6 +364,34 @@ test.describe('ready for use without network', () => {
   }
 });
 
+for (const folders of [['farmelo/', 'farmelo-teste/'], ['x/y/', '']]) {
+  test(`two copies of the app on one host each keep their own offline copy (${folders.map((folder) => `/${folder}`).join(', ')})`, async ({ context }) => {
+    const problems = watch(context);
+    const parent = mkdtempSync(join(tmpdir(), 'farmelo-two-copies-'));
+    for (const folder of [...folders].reverse()) cpSync(releaseDir('a'), join(parent, folder), { recursive: true });
+    const host = new Host();
+    try {
+      await host.publish(parent);
+      const tab = await context.newPage();
+      for (const folder of folders) {
+        await open(tab, `${host.root}${folder}`);
+        await activeWorker(tab);
+      }
+      await host.stop();
+      for (const folder of folders) {
+        await open(tab, `${host.root}${folder}`);
+        await searchWorks(tab);
+        await tab.goto(`${host.root}${folder}sobre_app/`);
+        await expect(tab.locator('#app-info')).toBeVisible();
+      }
+      expect(problems).toEqual([]);
+    } finally {
+      await host.stop();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+}
+
 test('a page whose script cannot load says so, and its link reloads the same address', async ({ browser }) => {
   const host = new Host();
   await host.publish(releaseDir('a'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  keysToDelete,
   keysToKeep,
   pageForNavigation,
   recordAfterActivation,
@@ -61,5 +62,43 @@ describe('what the copy keeps across releases', () => {
     const inUse = recordAfterActivation(null, A);
     // B installed but was replaced by C before any switch: the record never saw B.
     expect(recordAfterActivation(inUse, C)).toEqual({ active: C, previous: A });
+  });
+});
+
+describe('what an activation deletes from the cache that every copy of the app on one host shares', () => {
+  const host = 'https://example.org/';
+  const keys = [
+    `${host}farmelo/index.html?__farmelo=r1`,
+    `${host}farmelo/index.html?__farmelo=r0`,
+    `${host}farmelo/__farmelo/builds.json`,
+    `${host}farmelo-teste/index.html?__farmelo=r1`,
+    `${host}farmelo-teste/__farmelo/builds.json`,
+    `${host}farmelo/x/index.html?__farmelo=r1`,
+    `${host}farmelo/x/__farmelo/builds.json`,
+    `${host}index.html?__farmelo=r0`,
+    `${host}__farmelo/builds.json`,
+  ];
+  it.each<[string, string, string[], string[]]>([
+    [
+      'a copy in a folder: its own stale file, nothing of the sibling folder or of the copy below it',
+      'farmelo/',
+      ['farmelo/index.html?__farmelo=r1', 'farmelo/__farmelo/builds.json'],
+      ['farmelo/index.html?__farmelo=r0'],
+    ],
+    [
+      'a copy at the root of the host: nothing of the copies in its folders',
+      '',
+      ['__farmelo/builds.json'],
+      ['index.html?__farmelo=r0'],
+    ],
+    [
+      'a copy below another one: only its own',
+      'farmelo/x/',
+      ['farmelo/x/__farmelo/builds.json'],
+      ['farmelo/x/index.html?__farmelo=r1'],
+    ],
+  ])('%s', (_, folder, keep, deleted) => {
+    const absolute = (paths: string[]) => paths.map((path) => `${host}${path}`);
+    expect(keysToDelete(keys, new Set(absolute(keep)), `${host}${folder}`)).toEqual(absolute(deleted));
   });
 });
