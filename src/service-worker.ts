@@ -20,6 +20,8 @@ export interface WorkerNews {
   offlineReady?: () => void;
   /** The first offline copy could not be stored; the next start tries again. */
   offlineFailed?: () => void;
+  /** The tab is about to reload itself on the new build. */
+  beforeReload?: () => void;
 }
 
 function workerScriptUrl(): string | TrustedScriptURL {
@@ -71,6 +73,7 @@ export function registerServiceWorker(news: WorkerNews = {}): void {
   container.addEventListener('controllerchange', () => {
     if (reloading) return;
     reloading = true;
+    news.beforeReload?.();
     location.reload();
   });
   // A new version installs in the background and takes over at the next start, or when the user asks.

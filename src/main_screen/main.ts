@@ -27,6 +27,7 @@ import { showWelcome, toggleFavorite, toggleFavorites } from './screens';
 import { shareLink } from './share';
 import { closeSidebar, handleKeyboardShortcuts, showNotification, toggleSidebar } from './sidebar';
 import { AppState, bancoMedicamentos, resetAppState, setCatalogue, takeHoldOfControls, ui } from './state';
+import { keepSearchForReload, restoreSearchKeptForReload } from './update-resume';
 
 const theme = browserThemeContext();
 
@@ -198,6 +199,8 @@ async function start(): Promise<void> {
   takeHoldOfControls();
   const favorites = loadFavorites();
   const early = noteEarlyEdits();
+  // After "Actualizar", the search this tab showed comes back and is searched once the formulary is there.
+  if (restoreSearchKeptForReload(ui)) early.note('picked');
   document.addEventListener('keydown', handleKeyboardShortcuts);
   const curiosities = loadCuriosities();
   const [catalogue, curiosityList] = await Promise.all([formulario, curiosities]);
@@ -212,7 +215,7 @@ async function start(): Promise<void> {
     { edition, version: __APP_VERSION__, notify: showNotification, applyUpdate, storage: navigator.storage },
   );
   // The worker's update check waits until the page is up, so it never competes with start-up.
-  const register = () => registerServiceWorker(workerNews);
+  const register = () => registerServiceWorker({ ...workerNews, beforeReload: () => keepSearchForReload(ui) });
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -133,6 +133,14 @@ test.describe('a new release reaches open tabs only on request', () => {
     await expect(about.locator('html')).toHaveAttribute('data-scripts', 'running');
     await about.evaluate(() => Object.assign(window, { unchanged: true }));
 
+    // A search on screen, with a filter: it comes back after the move.
+    await one.locator('#menuToggle').click();
+    await one.locator('#levelFilter').selectOption('1');
+    await one.keyboard.press('Escape');
+    await one.locator('#searchInput').fill('amoxicilina');
+    await expect(one.locator('.medication-card').first()).toBeVisible();
+    const shown = await one.locator('#resultsCount').textContent();
+
     await host.publish(releaseDir('code'));
     await fetchNewRelease(one);
     for (const tab of [one, two]) {
@@ -152,6 +160,10 @@ test.describe('a new release reaches open tabs only on request', () => {
       await expect(tab.locator('#updateLine')).toBeHidden();
     }
     expect(two.url()).toBe(`${host.root}index.html#1-A-1`);
+    await expect(one.locator('#searchInput')).toHaveValue('amoxicilina');
+    await expect(one.locator('#levelFilter')).toHaveValue('1');
+    await expect(one.locator('#resultsCount')).toHaveText(shown ?? '');
+    await expect(one.locator('.medication-card').first()).toBeVisible();
     await searchWorks(two);
     await host.stop();
     expect(host.failures()).toEqual([]);
@@ -402,7 +414,7 @@ test('a page whose script cannot load says so, and its link reloads the same add
     await page.goto(`${host.root}?origem=atalho`);
     const line = page.locator('.load-failure');
     await expect(line).toBeVisible({ timeout: 15_000 });
-    await expect(line).toHaveText('A página não carregou por completo. Recarregar');
+    await expect(line).toHaveText('A página ainda não carregou por completo. Recarregar');
 
     await page.unroute('**/assets/main-*.js');
     await line.getByRole('link', { name: 'Recarregar' }).click();
