@@ -51,9 +51,10 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * The shipped files (data file, curiosities, pictures) live in assets/ and are served at /assets/ as they are,
- * unhashed, so a maintainer can replace the data file in a built site without rebuilding. The dev server serves
- * them from the project root already; the build copies them.
+ * The shipped files (data file, its stamp, curiosities, pictures) live in assets/ and are served at assets/ as
+ * they are, unhashed, under names a maintainer knows; a new data file reaches a built site through the merge (or
+ * the check's --stamp) and a build, since its stamp and the worker's list name it. The dev server serves them
+ * from the project root already; the build copies them.
  */
 function shipAssets(): Plugin {
   return {

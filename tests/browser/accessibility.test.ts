@@ -44,9 +44,14 @@ async function violations(page: Page) {
   return problems;
 }
 
+/** Flips the theme and waits until its colour transitions have run to their end. */
 async function setTheme(page: Page, dark: boolean) {
-  await page.evaluate((on) => document.documentElement.classList.toggle('dark-mode', on), dark);
-  await page.waitForTimeout(350);
+  await page.evaluate(async (on) => {
+    document.documentElement.classList.toggle('dark-mode', on);
+    await new Promise(requestAnimationFrame);
+    const transitions = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+  }, dark);
 }
 
 for (const dark of [false, true]) {

@@ -49,7 +49,8 @@ test('follows the system colour scheme until the first flip, then never again', 
   await page.emulateMedia({ colorScheme: 'light' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(100);
+  // The preference's change reaches the page a frame later: two frames on, it has been seen and ignored.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(await isDark(page)).toBe(true);
 });
 
