@@ -3,9 +3,11 @@
 // NNa.json and NNb.json for a chapter written in two parts) make up assets/DBMedicamentos.json, in chapter order.
 import { readdirSync, readFileSync } from 'node:fs';
 import { CHAPTER_KEYS } from './check-formulario.mjs';
+import { DATA_FILE } from './edition.mjs';
 
 export const CHAPTER_DIR = 'content/formulario';
-export const DATA_FILE = 'assets/DBMedicamentos.json';
+// The data file's name is the edition stamp's to keep: it describes that file.
+export { DATA_FILE };
 export const CHAPTER_FILE_NAME = /^\d{2}[a-z]?\.json$/;
 
 /**

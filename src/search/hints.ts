@@ -3,7 +3,7 @@
 // searches that would find something, so the screen can offer them. Every count a hint carries comes from the
 // real matching of the search the hint would run, so a tapped hint finds exactly what it announced.
 import type { Catalogue, Medication } from '../catalogue/catalogue';
-import { isSearchType, matchMedications, SEARCHED, type SearchCriteria, type SearchType } from './match';
+import { catalogueRecords, isSearchType, matchMedications, SEARCHED, type SearchCriteria, type SearchType } from './match';
 
 export type FilterField = 'chapter' | 'level' | 'route';
 export const FILTER_FIELDS: readonly FilterField[] = ['chapter', 'level', 'route'];
@@ -85,7 +85,7 @@ interface NameWindow {
 }
 
 interface HintIndex {
-  records: Medication[];
+  records: readonly Medication[];
   folded: Partial<Record<SearchType, string[][]>>;
   windows: Map<number, NameWindow[]>;
   distinctNames?: string[];
@@ -96,7 +96,7 @@ const indexes = new WeakMap<Catalogue, HintIndex>();
 function indexOf(catalogue: Catalogue): HintIndex {
   let index = indexes.get(catalogue);
   if (!index) {
-    index = { records: [...catalogue.values()], folded: {}, windows: new Map() };
+    index = { records: catalogueRecords(catalogue), folded: {}, windows: new Map() };
     indexes.set(catalogue, index);
   }
   return index;

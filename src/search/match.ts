@@ -69,6 +69,9 @@ function indexOf(catalogue: Catalogue): SearchIndex {
   return index;
 }
 
+/** The catalogue's records in its order, as one list made once and shared with whatever else walks them. */
+export const catalogueRecords = (catalogue: Catalogue): readonly Medication[] => indexOf(catalogue).records;
+
 function joined(records: readonly Medication[], textsOf: (m: Medication) => readonly string[]): JoinedTexts {
   const pieces: string[] = [];
   const starts = new Int32Array(records.length + 1);
