@@ -3,6 +3,7 @@ import { cpSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
+import { EDICAO_META } from './src/catalogue/edicao-meta';
 import { DATA_FILE, EDITION_FILE, fingerprintOf, readEdition, REFRESH_HINT, tableFile } from './scripts/lib/edition.mjs';
 
 const ROOT = import.meta.dirname;
@@ -76,6 +77,22 @@ function revisionedPreloads(): Plugin {
     name: 'farmelo:revisioned-preloads',
     transformIndexHtml: (html) =>
       Object.entries(REVISIONED).reduce((page, [file, url]) => page.replace(`href="${file}"`, `href="${url}"`), html),
+  };
+}
+
+/**
+ * The main page carries the stamp the build checked, so that it asks for its data at once instead of reading the
+ * stamp file first; the stamp file still ships, for the worker and for a page that reads its data again.
+ */
+function stampInPage(): Plugin {
+  const attribute = JSON.stringify(edition.edition).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'farmelo:stamp-in-page',
+    apply: 'build',
+    transformIndexHtml: (html, { filename }) =>
+      filename === resolve(ROOT, 'index.html') && edition.edition
+        ? html.replace(/<\/title>/i, (end) => `${end}\n    <meta name="${EDICAO_META}" content="${attribute}" />`)
+        : html,
   };
 }
 
@@ -226,6 +243,7 @@ export default defineConfig({
     manifestListedOnce(),
     shipAssets(),
     revisionedPreloads(),
+    stampInPage(),
     contentSecurityPolicy(),
     VitePWA({
       injectRegister: null,

@@ -2,6 +2,8 @@
 // date and revision it shows. The data file keeps its name; its revision travels in this small file, not in the
 // scripts, so a new formulary changes the data and its stamp and nothing else.
 
+import { EDICAO_META } from './edicao-meta';
+
 export interface Impressao {
   revisao: string;
   integridade: string;
@@ -51,17 +53,50 @@ export function dataRequestFor(edicao: Edicao | null): { url: string; init: Requ
   return { url: `${DATA_PATH}?rev=${edicao.revisao}`, init: { integrity: edicao.integridade } };
 }
 
-let loaded: Promise<Edicao | null> | undefined;
+/**
+ * The stamp the page itself carries: a page and its data always come from one build, and the data request need
+ * not wait for a file to name it. Null without one (the dev server) or for one that does not read.
+ */
+function readStampInPage(): Edicao | null {
+  const content = globalThis.document?.querySelector<HTMLMetaElement>(`meta[name="${EDICAO_META}"]`)?.content;
+  if (!content) return null;
+  try {
+    return readEdicao(JSON.parse(content));
+  } catch {
+    return null;
+  }
+}
 
-/** Read once per page: the data request and the edition line share the one answer. */
+let inPage: Edicao | null | undefined;
+const stampInPage = (): Edicao | null => (inPage ??= readStampInPage());
+
+let loaded: Promise<Edicao | null> | undefined;
+let fromHost = false;
+
+/** The stamp the page carries, at once, unless the data is to be read again with the host's stamp. */
+export function edicaoInPage(): Edicao | null {
+  return fromHost ? null : stampInPage();
+}
+
+/**
+ * Read once per page: the data request and the edition line share the one answer. The page's own stamp first;
+ * without one, or once a read of the data failed with it, the stamp file on the host.
+ */
 export function loadEdicao(fetchFile: typeof fetch = fetch): Promise<Edicao | null> {
-  loaded ??= fetchFile(EDICAO_URL)
-    .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
-    .catch(() => null);
+  const own = edicaoInPage();
+  loaded ??= own
+    ? Promise.resolve(own)
+    : fetchFile(EDICAO_URL)
+        .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
+        .catch(() => null);
   return loaded;
 }
 
-/** Before the data file is read again after a failure: the stamp is read again too, as the host may have changed. */
+/**
+ * Before the data file is read again after a failure: the stamp is read again too, from the host, which may have
+ * published another edition since this page was loaded.
+ */
 export function forgetEdicao(): void {
   loaded = undefined;
+  fromHost = true;
 }

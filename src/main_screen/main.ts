@@ -1,4 +1,6 @@
 // The main page's start-up: the only place that takes hold of controls and attaches handlers.
+// First of all, so that the data file is on its way before anything else is evaluated.
+import { formularioAtStart } from './formulario-at-start';
 import type { Catalogue } from '../catalogue/catalogue';
 import { dataRequestFor, forgetEdicao, loadEdicao } from '../catalogue/edicao';
 import { loadFormulario } from '../catalogue/formulario-file';
@@ -219,38 +221,9 @@ function noteEarlyEdits(): EarlyEdits {
   return early;
 }
 
-/**
- * Resolves once the page has painted (at once in a hidden tab, which paints nothing): the welcome screen shows
- * first, and the formulary, the largest thing the page reads, never holds it back.
- */
-function afterFirstPaint(): Promise<void> {
-  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  // The browser often paints the welcome screen before this module has even arrived: then nothing is held back.
-  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-/**
- * The data file is asked for at once, so the network (or the worker's cache) works while the page paints, but
- * its body is read only after the first paint: reading it is the page's longest work, and it never holds back
- * the welcome screen.
- */
-const fetchAfterFirstPaint: typeof fetch = async (...request) => {
-  const response = fetch(...request);
-  // A failure is handled where the response is read; until then it must not count as unhandled.
-  response.catch(() => undefined);
-  await afterFirstPaint();
-  return response;
-};
-
 async function start(): Promise<void> {
-  // The stamp is small and names the data file: it is read at once, and only the data's body waits for the paint.
+  // The stamp the page carries names the data file, which is on its way already.
+  const formulario = formularioAtStart;
   const edition = loadEdicao();
   let ranEdition: string | null = null;
   void edition.then((edicao) => (ranEdition = edicao?.revisao ?? null));
@@ -264,7 +237,6 @@ async function start(): Promise<void> {
     },
   );
   const ranBefore = ranBeforeReload();
-  const formulario = loadFormulario(undefined, fetchAfterFirstPaint);
   // The saved theme is applied again by initializeApp; doing it now spares a dark-theme user a light flash
   // while the data file is read.
   applySavedTheme(theme);

@@ -65,13 +65,24 @@ export async function waitForActiveWorker(page: Page): Promise<void> {
 }
 
 /**
- * Serves the given body in place of the data file, with an edition stamp that describes it (as a maintainer's
- * refreshed stamp would); the worker is blocked so the route sees the request.
+ * Serves the given body in place of the data file, with an edition stamp that describes it, beside the data and
+ * in the main page (as a maintainer's refreshed stamp and a new build would); the worker is blocked so the routes
+ * see the requests.
  */
 export async function withDataFile(page: Page, status: number, body: string, contentType = 'application/json') {
   const stamp = { edicao: '2026-01-01', ...fingerprintOf(body) };
   await page.route('**/assets/edicao.json', (route) => route.fulfill({ status: 200, json: stamp }));
   await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ status, body, contentType }));
+  const attribute = JSON.stringify(stamp).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  await page.route(
+    (url) => /\/(?:index\.html)?$/.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/(<meta name="farmelo-edicao" content=")[^"]*/, (_, start: string) => `${start}${attribute}`);
+      return route.fulfill({ response, body: html });
+    },
+  );
 }
 
 /**

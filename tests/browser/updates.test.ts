@@ -277,13 +277,14 @@ function filesOf(folder: string): Map<string, string> {
   return files;
 }
 
-test('a new data file alone costs the data file, its stamp and the worker: nothing else is fetched', async ({ context }) => {
+test('a new data file alone costs the data file, its stamp, the main page that carries the stamp and the worker: nothing else is fetched', async ({ context }) => {
   const before = filesOf(releaseDir('a'));
   const after = filesOf(releaseDir('dataOnly'));
   expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
   expect([...after].filter(([path, hash]) => before.get(path) !== hash).map(([path]) => path).sort()).toEqual([
     'assets/DBMedicamentos.json',
     'assets/edicao.json',
+    'index.html',
     'sw.js',
   ]);
 
@@ -295,10 +296,11 @@ test('a new data file alone costs the data file, its stamp and the worker: nothi
   await fetchNewRelease(tab);
   // The browser may check for a new worker more than once; every other file is asked for once, if at all.
   const fetched = log.map(({ path, status }) => `${status} ${path}`);
-  expect(fetched.filter((line) => !line.endsWith('/sw.js'))).toHaveLength(2);
+  expect(fetched.filter((line) => !line.endsWith('/sw.js'))).toHaveLength(3);
   expect([...new Set(fetched)].sort()).toEqual([
     '200 /assets/DBMedicamentos.json',
     '200 /assets/edicao.json',
+    '200 /index.html',
     '200 /sw.js',
   ]);
 
@@ -433,7 +435,8 @@ test('a data file that does not match its stamp is refused, not shown under the 
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.route('**/assets/edicao.json', (route) => route.fulfill({ path: join(releaseDir('dataOnly'), 'assets/edicao.json') }));
+    // A host caught halfway through a publish: the next edition's data file under this build's page and stamp.
+    await page.route('**/assets/DBMedicamentos.json*', (route) => route.fulfill({ path: join(releaseDir('dataOnly'), 'assets/DBMedicamentos.json') }));
     await open(page, host.root);
     await expect(page.locator('#dataError')).toHaveText('Não foi possível carregar o formulário.');
   } finally {

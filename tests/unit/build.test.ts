@@ -73,6 +73,14 @@ describe('the build', () => {
     }
   });
 
+  it('writes the stamp it checked into the main page, which reads its data with it at once', () => {
+    const html = readFileSync(join(tree, 'dist/index.html'), 'utf8');
+    const content = /<meta name="farmelo-edicao" content="([^"]*)"/.exec(html)?.[1];
+    const decoded = content?.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&');
+    expect(JSON.parse(decoded ?? 'null')).toEqual(JSON.parse(readFileSync(join(tree, 'assets/edicao.json'), 'utf8')));
+    expect(readFileSync(join(tree, 'dist/sobre_app/index.html'), 'utf8')).not.toContain('farmelo-edicao');
+  });
+
   it('refused for a data file its stamp does not describe, leaves every file of dist/ as it was', () => {
     const before = snapshot();
     const data = join(tree, 'assets/DBMedicamentos.json');

@@ -103,3 +103,45 @@ describe('loadTable', () => {
     await expect(loadTable('sinonimos', fetchFile)).resolves.toEqual([{ termo: 'sro' }]);
   });
 });
+
+describe('the stamp the page carries', () => {
+  const STAMP = { edicao: '2026-12-24', revisao: 'a1b2c3d', integridade: 'sha256-dGVzdA==' };
+
+  beforeEach(() => {
+    vi.resetModules();
+    const meta = document.createElement('meta');
+    meta.name = 'farmelo-edicao';
+    meta.content = JSON.stringify(STAMP);
+    document.head.append(meta);
+  });
+  afterEach(() => document.head.querySelector('meta[name="farmelo-edicao"]')?.remove());
+
+  it('names the data file before any answer comes, and the stamp file is read only to try again', async () => {
+    const { loadFormulario } = await import('../../src/catalogue/formulario-file');
+    const { forgetEdicao, loadEdicao } = await import('../../src/catalogue/edicao');
+    const fetchFile = vi.fn<typeof fetch>(async (url) =>
+      String(url).endsWith('edicao.json') ? Response.json({ ...STAMP, revisao: 'fedcba9' }) : new Response('', { status: 503 }),
+    );
+    const loading = loadFormulario(undefined, fetchFile);
+    // Asked for in the same turn: nothing waited for the stamp file.
+    expect(fetchFile.mock.calls.map(([url, init]) => [String(url), init])).toEqual([
+      ['/assets/DBMedicamentos.json?rev=a1b2c3d', { integrity: 'sha256-dGVzdA==' }],
+    ]);
+    expect((await loading).size).toBe(0);
+    await expect(loadEdicao(fetchFile)).resolves.toEqual({ ...STAMP, tabelas: {} });
+    forgetEdicao();
+    await loadFormulario(undefined, fetchFile);
+    expect(fetchFile.mock.calls.slice(1).map(([url]) => String(url))).toEqual([
+      '/assets/edicao.json',
+      '/assets/DBMedicamentos.json?rev=fedcba9',
+    ]);
+  });
+
+  it('is passed over when it does not read as a stamp', async () => {
+    document.head.querySelector<HTMLMetaElement>('meta[name="farmelo-edicao"]')!.content = '{"edicao":';
+    const { loadEdicao } = await import('../../src/catalogue/edicao');
+    const fetchFile = vi.fn<typeof fetch>(async () => Response.json(STAMP));
+    await expect(loadEdicao(fetchFile)).resolves.toEqual({ ...STAMP, tabelas: {} });
+    expect(fetchFile).toHaveBeenCalledOnce();
+  });
+});
