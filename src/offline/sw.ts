@@ -209,6 +209,18 @@ function oldWorkerIdle(): Promise<void> {
   });
 }
 
+let takingOver: Promise<void> | undefined;
+
+/**
+ * Takes over from the worker in use, once however many taps ask. The browser may hold the switch back while the
+ * worker in use is busy (a tab that began to load just then); it then waits for that worker to fall idle, and any
+ * message to it, a second "is it idle" among them, only puts that off.
+ */
+function takeOver(): Promise<void> {
+  takingOver ??= oldWorkerIdle().then(() => self.skipWaiting());
+  return takingOver;
+}
+
 let checking: Promise<CopyState> | undefined;
 
 /**
@@ -236,7 +248,7 @@ self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (event.source && 'id' in event.source) heardFrom.add(event.source.id);
   const port = event.ports[0];
-  if (type === 'SKIP_WAITING') event.waitUntil(oldWorkerIdle().then(() => self.skipWaiting()));
+  if (type === 'SKIP_WAITING') event.waitUntil(takeOver());
   if (type === 'IDLE' && port) whenIdle(() => port.postMessage({ idle: true }));
   if (type === 'EDITION' && port) {
     event.waitUntil(ownEdition().then((edicao) => port.postMessage({ edicao })));
