@@ -413,7 +413,8 @@ const STALLED = 'A actualização ainda não terminou: feche todos os separadore
 
 /**
  * Where a tab stands after a tap on "Actualizar": on the new release and started, or still on its release with the
- * line that says the switch has not happened (the browser holds some switches back); anything else is still under way.
+ * line that says the switch has not happened (under Playwright, whose debugger on the workers holds some switches back
+ * for the browser's five-minute limit: see bare-chromium.ts); anything else is still under way.
  */
 function standing(tab: Page, release: Release): Promise<'moved' | 'stalled' | 'pending'> {
   return tab

@@ -1,9 +1,9 @@
 // The switch to a new release as a phone's browser makes it: no debugger on the workers (see bare-chromium.ts).
 // Every repeat must end whole; the races are those of the update tests, where Playwright's own debugger holds some
 // switches back.
+import { expect, test } from '@playwright/test';
 import { BareChromium, type Tab } from './bare-chromium';
 import { releaseDir } from './builds';
-import { expect, test } from './fixtures';
 import { Host } from './host';
 
 const READY = "document.documentElement.dataset.ready === 'true'";
