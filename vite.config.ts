@@ -20,8 +20,8 @@ const revisionOf = (file: string): string => {
 };
 
 /**
- * The data file's revision lives in its edition stamp, which the page reads at start-up: no script or page
- * carries it, so a new formulary changes the data file, its stamp and the worker's list, and nothing else.
+ * The data file's revision lives in its edition stamp, which the build also writes into the main page: no script
+ * carries it, so a new formulary changes the data file, its stamp, the main page and the worker's list, and no code.
  */
 const edition = readEdition({ dataFile: resolve(ROOT, DATA_FILE), editionFile: resolve(ROOT, EDITION_FILE) });
 const DATA_URL = `${DATA_FILE}?rev=${edition.edition?.revisao ?? 'none'}`;

@@ -1,6 +1,6 @@
 // The edition stamp that ships beside the data file (assets/edicao.json): which data the page reads, and the
-// date and revision it shows. The data file keeps its name; its revision travels in this small file, not in the
-// scripts, so a new formulary changes the data and its stamp and nothing else.
+// date and revision it shows. The data file keeps its name; its revision travels in this small file (and, written
+// by the build, in the main page), not in the scripts, so a new formulary changes no code.
 
 import { EDICAO_META } from './edicao-meta';
 
@@ -83,13 +83,16 @@ export function edicaoInPage(): Edicao | null {
  * without one, or once a read of the data failed with it, the stamp file on the host.
  */
 export function loadEdicao(fetchFile: typeof fetch = fetch): Promise<Edicao | null> {
-  const own = edicaoInPage();
-  loaded ??= own
-    ? Promise.resolve(own)
-    : fetchFile(EDICAO_URL)
-        .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
-        .catch(() => null);
+  loaded ??= stampOfPageOrHost(fetchFile);
   return loaded;
+}
+
+function stampOfPageOrHost(fetchFile: typeof fetch): Promise<Edicao | null> {
+  const own = edicaoInPage();
+  if (own) return Promise.resolve(own);
+  return fetchFile(EDICAO_URL)
+    .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
+    .catch(() => null);
 }
 
 /**

@@ -222,8 +222,7 @@ function noteEarlyEdits(): EarlyEdits {
 }
 
 async function start(): Promise<void> {
-  // The stamp the page carries names the data file, which is on its way already.
-  const formulario = formularioAtStart;
+  // The data file is on its way already (the stamp the page carries names it).
   const edition = loadEdicao();
   let ranEdition: string | null = null;
   void edition.then((edicao) => (ranEdition = edicao?.revisao ?? null));
@@ -250,7 +249,7 @@ async function start(): Promise<void> {
   if (restoreSearchKeptForReload(ui)) early.note('picked');
   document.addEventListener('keydown', handleKeyboardShortcuts);
   const curiosities = loadCuriosities();
-  const [catalogue, curiosityList] = await Promise.all([formulario, curiosities]);
+  const [catalogue, curiosityList] = await Promise.all([formularioAtStart, curiosities]);
   setCatalogue(catalogue);
   readBandsFor(catalogue);
   setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);

@@ -53,15 +53,18 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
 }
 
+/** Run in the page: resolves once the app's worker is active. */
+export async function workerActivated(): Promise<void> {
+  const registration = await navigator.serviceWorker.ready;
+  const worker = registration.active;
+  if (worker && worker.state !== 'activated') {
+    await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
+  }
+}
+
 /** Waits until the app's worker is active: from then on the first visit's offline copy is stored. */
 export async function waitForActiveWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated') {
-      await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)));
-    }
-  });
+  await page.evaluate(workerActivated);
 }
 
 /**

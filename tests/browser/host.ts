@@ -36,3 +36,27 @@ export class Host {
     return this.logs.flat().filter(({ status }) => status >= 400).map(({ path, status }) => `${status} ${path}`);
   }
 }
+
+/**
+ * Run in the page: has the worker look for a new release now, and resolves once that release is stored and waiting.
+ * The browser's own check after a navigation may be under way (or may have met the host mid-restart): it asks
+ * again until a check lands.
+ */
+export async function newReleaseWaiting(): Promise<void> {
+  const registration = await navigator.serviceWorker.ready;
+  let worker = registration.installing ?? registration.waiting;
+  for (let attempt = 0; !worker && attempt < 5; attempt++) {
+    await registration.update().catch(() => undefined);
+    worker = registration.installing ?? registration.waiting;
+  }
+  if (!worker) throw new Error('the host has no new release');
+  const found = worker;
+  await new Promise<void>((done, fail) => {
+    const settle = () => {
+      if (found.state === 'installed') done();
+      else if (found.state === 'redundant') fail(new Error('the new release failed to install'));
+    };
+    found.addEventListener('statechange', settle);
+    settle();
+  });
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { releaseDir, type Release } from './builds';
-import { Host } from './host';
+import { Host, newReleaseWaiting } from './host';
 import { expect, test, waitForActiveWorker } from './fixtures';
 
 const stamp = (release: Release) =>
@@ -42,25 +42,7 @@ async function activeWorker(page: Page): Promise<void> {
 
 /** Has the worker look for a new release now, and waits until that release is stored and waiting. */
 async function fetchNewRelease(page: Page): Promise<void> {
-  await test.step('fetch the new release', () => page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    // The browser's own check after a navigation may be under way (or may have met the host mid-restart): ask
-    // again until a check lands.
-    let worker = registration.installing ?? registration.waiting;
-    for (let attempt = 0; !worker && attempt < 5; attempt++) {
-      await registration.update().catch(() => undefined);
-      worker = registration.installing ?? registration.waiting;
-    }
-    if (!worker) throw new Error('the host has no new release');
-    await new Promise<void>((done, fail) => {
-      const settle = () => {
-        if (worker.state === 'installed') done();
-        else if (worker.state === 'redundant') fail(new Error('the new release failed to install'));
-      };
-      worker.addEventListener('statechange', settle);
-      settle();
-    });
-  }));
+  await test.step('fetch the new release', () => page.evaluate(newReleaseWaiting));
 }
 
 /** A tab under the control of the app's worker: the first visit is served by the host, the next from the copy. */

@@ -4,7 +4,8 @@
 import { expect, test } from '@playwright/test';
 import { BareChromium, type Tab } from './bare-chromium';
 import { releaseDir } from './builds';
-import { Host } from './host';
+import { workerActivated } from './fixtures';
+import { Host, newReleaseWaiting } from './host';
 
 const READY = "document.documentElement.dataset.ready === 'true'";
 const onRelease = (version: string) =>
@@ -24,18 +25,12 @@ async function tabWithUpdateWaiting(host: Host): Promise<{ context: string; tab:
   await host.publish(releaseDir('a'));
   const tab = await browser.openTab(context, host.root);
   expect(await tab.until(READY, 20_000)).toBe(true);
-  await tab.value(`navigator.serviceWorker.ready.then((r) => new Promise((done) => {
-    const w = r.active; const settle = () => w.state === 'activated' && done(true); w.addEventListener('statechange', settle); settle();
-  }))`);
+  await tab.value(`(${workerActivated.toString()})()`);
   await tab.value('window.__before = true');
   await tab.reload();
   expect(await tab.until(`!window.__before && navigator.serviceWorker.controller !== null && ${READY}`, 20_000)).toBe(true);
   await host.publish(releaseDir('code'));
-  await tab.value(`navigator.serviceWorker.ready.then(async (r) => {
-    let w = r.installing ?? r.waiting;
-    for (let attempt = 0; !w && attempt < 5; attempt++) { await r.update().catch(() => undefined); w = r.installing ?? r.waiting; }
-    await new Promise((done) => { const settle = () => w.state === 'installed' && done(true); w.addEventListener('statechange', settle); settle(); });
-  })`);
+  await tab.value(`(${newReleaseWaiting.toString()})()`);
   expect(await tab.until(UPDATE_LINE, 10_000)).toBe(true);
   return { context, tab };
 }
