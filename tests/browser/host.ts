@@ -39,24 +39,32 @@ export class Host {
 
 /**
  * Run in the page: has the worker look for a new release now, and resolves once that release is stored and waiting.
- * The browser's own check after a navigation may be under way (or may have met the host mid-restart): it asks
- * again until a check lands.
+ * The browser's own check after a navigation may be under way, and may have met the host mid-restart (its install
+ * then fails, as it must for a host caught halfway through a publish): it asks again until a check lands whole.
  */
 export async function newReleaseWaiting(): Promise<void> {
   const registration = await navigator.serviceWorker.ready;
-  let worker = registration.installing ?? registration.waiting;
-  for (let attempt = 0; !worker && attempt < 5; attempt++) {
-    await registration.update().catch(() => undefined);
-    worker = registration.installing ?? registration.waiting;
+  let failed = false;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    let worker = registration.installing ?? registration.waiting;
+    if (!worker) {
+      await registration.update().catch(() => undefined);
+      worker = registration.installing ?? registration.waiting;
+    }
+    if (!worker) {
+      await new Promise((done) => setTimeout(done, 200));
+      continue;
+    }
+    const found = worker;
+    const state = await new Promise<string>((done) => {
+      const settle = () => {
+        if (found.state === 'installed' || found.state === 'redundant') done(found.state);
+      };
+      found.addEventListener('statechange', settle);
+      settle();
+    });
+    if (state === 'installed') return;
+    failed = true;
   }
-  if (!worker) throw new Error('the host has no new release');
-  const found = worker;
-  await new Promise<void>((done, fail) => {
-    const settle = () => {
-      if (found.state === 'installed') done();
-      else if (found.state === 'redundant') fail(new Error('the new release failed to install'));
-    };
-    found.addEventListener('statechange', settle);
-    settle();
-  });
+  throw new Error(failed ? 'the new release failed to install' : 'the host has no new release');
 }
