@@ -189,6 +189,9 @@ function manifestListedOnce(): Plugin {
   };
 }
 
+// The scripts the bundler writes, named after their content.
+const HASHED_SCRIPT = /^assets\/[\w-]+-[\w-]{8}\.js$/;
+
 /**
  * Each entry of the worker's list carries its file's hash: the worker stores nothing but the exact bytes of this
  * build, so a host caught halfway through a publish fails the install (to be tried again) instead of mixing two
@@ -198,7 +201,8 @@ function fingerprintEntries(entries: Array<{ url: string; revision: string | nul
   return {
     manifest: entries.map((entry) => {
       const { revisao, integridade } = fingerprintOf(readFileSync(resolve(outDir, entry.url)));
-      return { url: REVISIONED[entry.url] ?? entry.url, revision: revisao, integrity: integridade, size: entry.size };
+      const file = { url: REVISIONED[entry.url] ?? entry.url, revision: revisao, integrity: integridade, size: entry.size };
+      return HASHED_SCRIPT.test(entry.url) ? { ...file, atOwnAddress: true } : file;
     }),
   };
 }

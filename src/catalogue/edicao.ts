@@ -50,7 +50,7 @@ export function readEdicao(value: unknown): Edicao | null {
  */
 export function dataRequestFor(edicao: Edicao | null): { url: string; init: RequestInit } {
   if (!edicao) return { url: DATA_PATH, init: {} };
-  return { url: `${DATA_PATH}?rev=${edicao.revisao}`, init: { integrity: edicao.integridade } };
+  return { url: `${DATA_PATH}?rev=${edicao.revisao}`, init: hashCheckFor(edicao) };
 }
 
 /**
@@ -76,6 +76,18 @@ let fromHost = false;
 /** The stamp the page carries, at once, unless the data is to be read again with the host's stamp. */
 export function edicaoInPage(): Edicao | null {
   return fromHost ? null : stampInPage();
+}
+
+const underWorker = (): boolean => (globalThis.navigator?.serviceWorker?.controller ?? null) !== null;
+
+/**
+ * Who checks a file that a stamp names against its hash. Under the app's worker, for the page's own stamp, the
+ * worker: it stored each file of its build only once the bytes matched this very hash, and checks any it must
+ * fetch again, so a second check here would only hash the whole formulary on every start. Without a worker, or
+ * for a stamp read from the host (which may name another build's files), the page's request carries the hash.
+ */
+export function hashCheckFor(impressao: Impressao): RequestInit {
+  return !fromHost && underWorker() ? {} : { integrity: impressao.integridade };
 }
 
 /**

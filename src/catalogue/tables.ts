@@ -2,7 +2,7 @@
 // Each is read under the revision its edition stamp gives and checked against the stamp's hash, like the data
 // file: a table of another edition must never steer this edition's answers. A missing, damaged or mismatched
 // table gives null, and its caller works as without it.
-import { loadEdicao, type Edicao } from './edicao';
+import { hashCheckFor, loadEdicao, type Edicao } from './edicao';
 
 export type TableName = 'sinonimos' | 'bandas-peso';
 
@@ -12,7 +12,7 @@ function tableRequestFor(name: TableName, edicao: Edicao | null): { url: string;
   const path = `${import.meta.env.BASE_URL}assets/${name}.json`;
   if (!edicao) return { url: path, init: {} };
   const impressao = edicao.tabelas?.[name];
-  return impressao ? { url: `${path}?rev=${impressao.revisao}`, init: { integrity: impressao.integridade } } : null;
+  return impressao ? { url: `${path}?rev=${impressao.revisao}`, init: hashCheckFor(impressao) } : null;
 }
 
 /**

@@ -6,6 +6,12 @@ export interface BuildEntry {
   url: string;
   revision: string;
   integrity: string;
+  /**
+   * Stored under its own URL, which the build gives a file only when that URL changes with its bytes (the scripts'
+   * hashed names). The browser keeps the compiled code of a script with its stored copy only when the copy sits
+   * under the script's own address, so each start would compile it again. Absent in builds from before it.
+   */
+  atOwnAddress?: true;
 }
 
 /** What the worker remembers across builds: the build in use and the one before it. */
@@ -16,11 +22,12 @@ export interface BuildRecord {
 
 /**
  * The stored copy of an entry: its URL with its revision added, so the files of two builds sit side by side in one
- * cache and a file that did not change between them is stored (and downloaded) once.
+ * cache and a file that did not change between them is stored (and downloaded) once. A file whose URL already
+ * changes with its bytes is stored under that URL.
  */
 export function storedKeyOf(entry: BuildEntry, root: string): string {
   const url = new URL(entry.url, root);
-  url.searchParams.append('__farmelo', entry.revision);
+  if (!entry.atOwnAddress) url.searchParams.append('__farmelo', entry.revision);
   return url.href;
 }
 

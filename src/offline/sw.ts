@@ -28,8 +28,9 @@ const MARK_KEY = new URL(MARK_PATH, ROOT).href;
 // The cache of the worker generated before this one (named after its scope): kept while its build is the previous one.
 const isOlderWorkersCache = (name: string) => name.startsWith('workbox-precache') && name.endsWith(`-${ROOT}`);
 
-const own = new Map(BUILD.map((entry) => [new URL(entry.url, ROOT).href, storedKeyOf(entry, ROOT)]));
-let previous: Promise<Map<string, string>> | undefined;
+const byAddress = (build: readonly BuildEntry[]) => new Map(build.map((entry) => [new URL(entry.url, ROOT).href, entry]));
+const own = byAddress(BUILD);
+let previous: Promise<Map<string, BuildEntry>> | undefined;
 
 async function readRecord(cache: Cache): Promise<BuildRecord | null> {
   try {
@@ -57,11 +58,11 @@ function activated(): Promise<void> {
   });
 }
 
-function previousBuild(): Promise<Map<string, string>> {
+function previousBuild(): Promise<Map<string, BuildEntry>> {
   previous ??= activated()
     .then(() => caches.open(CACHE))
     .then(readRecord)
-    .then((record) => new Map((record?.previous ?? []).map((entry) => [new URL(entry.url, ROOT).href, storedKeyOf(entry, ROOT)])));
+    .then((record) => byAddress(record?.previous ?? []));
   return previous;
 }
 
@@ -127,16 +128,24 @@ async function retireOlderBuilds(): Promise<void> {
   }
 }
 
-async function stored(key: string | undefined): Promise<Response | undefined> {
-  return key === undefined ? undefined : (await caches.open(CACHE)).match(key);
+async function stored(entry: BuildEntry | undefined): Promise<Response | undefined> {
+  return entry === undefined ? undefined : (await caches.open(CACHE)).match(storedKeyOf(entry, ROOT));
+}
+
+/**
+ * A file of a build that is not stored (storage the browser cleared) comes from the host with the hash its build
+ * lists, as when it was stored: a page under this worker leaves the check of its data to the worker, and gets
+ * its build's bytes or none.
+ */
+function fetchThrough(request: Request, entry: BuildEntry | undefined): Promise<Response> {
+  if (!entry || request.mode === 'navigate') return fetch(request);
+  return fetch(request.url, { credentials: 'same-origin', integrity: entry.integrity });
 }
 
 async function answerFile(request: Request, url: string): Promise<Response> {
-  const answer =
-    (await stored(own.get(url))) ??
-    (await stored((await previousBuild()).get(url))) ??
-    (await caches.match(request));
-  return answer ?? fetch(request);
+  const mine = own.get(url);
+  const answer = (await stored(mine)) ?? (await stored((await previousBuild()).get(url))) ?? (await caches.match(request));
+  return answer ?? fetchThrough(request, mine ?? (await previousBuild()).get(url));
 }
 
 async function answerPage(page: string, request: Request): Promise<Response> {

@@ -176,6 +176,31 @@ test.describe('storage cleared under a running tab', () => {
     }
   });
 
+  test("a data file gone from the copy is fetched again only with its build's hash: other bytes under its address are refused", async ({ page, problems }) => {
+    const folder = mkdtempSync(join(tmpdir(), 'farmelo-midpublish-'));
+    cpSync(releaseDir('a'), folder, { recursive: true });
+    const host = new GatedHost();
+    try {
+      await host.start(folder);
+      await controlledTab(page, host);
+      await page.evaluate(async () => {
+        const cache = await caches.open('farmelo-offline');
+        for (const request of await cache.keys()) if (request.url.includes('DBMedicamentos')) await cache.delete(request);
+      });
+      // A host caught halfway through a publish: the next edition's data under this build's address.
+      cpSync(join(releaseDir('dataOnly'), 'assets/DBMedicamentos.json'), join(folder, 'assets/DBMedicamentos.json'));
+      await page.reload();
+      await expect(page.locator('#dataError')).toHaveText('Não foi possível carregar o formulário.');
+      await expect(page.locator('#offlineLine')).toBeVisible();
+      // The refused answer, as the browser reports it.
+      expect(problems).toEqual(['console: Failed to load resource: net::ERR_FAILED']);
+      problems.length = 0;
+    } finally {
+      await host.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   test('a copy that cannot be stored again says it is not ready without network', async ({ page }) => {
     const host = new GatedHost();
     try {

@@ -33,11 +33,12 @@ interface Entry {
   url: string;
   revision: string;
   integrity?: string;
+  atOwnAddress?: boolean;
 }
 
 function workerList(): Entry[] {
   const worker = readFileSync(join(tree, 'dist/sw.js'), 'utf8');
-  const list = /(\[\{"integrity"[^\]]*\])/.exec(worker)?.[1];
+  const list = /(\[\{"(?:atOwnAddress|integrity)"[^\]]*\])/.exec(worker)?.[1];
   if (!list) throw new Error('no list of files in sw.js');
   return JSON.parse(list) as Entry[];
 }
@@ -59,6 +60,10 @@ describe('the build', () => {
     expect(urls.filter((url, index) => urls.indexOf(url) !== index)).toEqual([]);
     expect(urls).toContain('manifest.webmanifest');
     expect(list.filter((entry) => !entry.integrity?.startsWith('sha256-')).map((entry) => entry.url)).toEqual([]);
+    // The scripts, and only they, are stored under their own (hashed) names.
+    const atOwnAddress = list.filter((entry) => entry.atOwnAddress).map((entry) => entry.url);
+    expect(atOwnAddress.sort()).toEqual(urls.filter((url) => url.endsWith('.js')).sort());
+    expect(atOwnAddress.every((url) => /^assets\/[\w-]+-[\w-]{8}\.js$/.test(url))).toBe(true);
   });
 
   it("lists every script, style and preload of both pages: a page checks at start that they are its worker's", () => {

@@ -137,6 +137,34 @@ describe('the stamp the page carries', () => {
     ]);
   });
 
+  it("under the app's worker leaves the hash to the worker, and a stamp read again from the host keeps it", async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    try {
+      const { loadFormulario } = await import('../../src/catalogue/formulario-file');
+      const { forgetEdicao } = await import('../../src/catalogue/edicao');
+      const { loadTable } = await import('../../src/catalogue/tables');
+      const withTable = { ...STAMP, tabelas: { sinonimos: { revisao: 'abcdef1', integridade: 'sha256-eA==' } } };
+      document.head.querySelector<HTMLMetaElement>('meta[name="farmelo-edicao"]')!.content = JSON.stringify(withTable);
+      const fetchFile = vi.fn<typeof fetch>(async (url) =>
+        String(url).endsWith('edicao.json') ? Response.json({ ...withTable, revisao: 'fedcba9' }) : new Response('', { status: 503 }),
+      );
+      await loadFormulario(undefined, fetchFile);
+      await loadTable('sinonimos', fetchFile);
+      forgetEdicao();
+      await loadFormulario(undefined, fetchFile);
+      await loadTable('sinonimos', fetchFile);
+      expect(fetchFile.mock.calls.map(([url, init]) => [String(url), init ?? {}])).toEqual([
+        ['/assets/DBMedicamentos.json?rev=a1b2c3d', {}],
+        ['/assets/sinonimos.json?rev=abcdef1', {}],
+        ['/assets/edicao.json', {}],
+        ['/assets/DBMedicamentos.json?rev=fedcba9', { integrity: 'sha256-dGVzdA==' }],
+        ['/assets/sinonimos.json?rev=abcdef1', { integrity: 'sha256-eA==' }],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is passed over when it does not read as a stamp', async () => {
     document.head.querySelector<HTMLMetaElement>('meta[name="farmelo-edicao"]')!.content = '{"edicao":';
     const { loadEdicao } = await import('../../src/catalogue/edicao');

@@ -42,6 +42,16 @@ describe('what the copy keeps across releases', () => {
     );
   });
 
+  it('stores a script named after its content under its own URL, and a build from before that under its revision', () => {
+    const hashed: BuildEntry = { ...entry('assets/main-dddd.js', 'r4'), atOwnAddress: true };
+    expect(storedKeyOf(hashed, ROOT)).toBe('https://example.org/farmelo/assets/main-dddd.js');
+    // The record of a release stored before scripts kept their address: its copies stay where they are, and found.
+    const before = recordAfterActivation(recordAfterActivation(null, A), [entry('index.html', 'r4'), hashed]);
+    expect([...keysToKeep(before, ROOT)]).toEqual(
+      expect.arrayContaining(['https://example.org/farmelo/assets/main-aaaa.js?__farmelo=r1', 'https://example.org/farmelo/assets/main-dddd.js']),
+    );
+  });
+
   it('keeps the release in use and the one before it, and lets the older ones go', () => {
     const first = recordAfterActivation(null, A);
     expect(first).toEqual({ active: A, previous: [] });
