@@ -38,12 +38,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const isText = (item: unknown): item is string => typeof item === 'string';
 
 /**
- * A list of texts as the file gives it (no copy when it is already one), else its texts, else empty. A plain loop:
- * this runs for six lists of every record while the page starts.
+ * A list of texts as the file gives it (no copy when it is already one), else its texts, else empty. A plain
+ * indexed loop: this runs for six lists of every record while the page starts, once, before the engine has
+ * optimised anything, and an iterator costs twice as much there.
  */
 const texts = (value: unknown): string[] => {
   if (!Array.isArray(value)) return [];
-  for (const item of value as unknown[]) if (typeof item !== 'string') return value.filter(isText);
+  for (let index = 0; index < value.length; index++) if (typeof value[index] !== 'string') return value.filter(isText);
   return value as string[];
 };
 
@@ -96,7 +97,8 @@ export function processDBMedicamentos(document: unknown): Catalogue {
     if (!isObject(chapter)) continue;
     for (const [subcapitulo, records] of Object.entries(chapter)) {
       if (!Array.isArray(records)) continue;
-      for (const record of records) {
+      for (let index = 0; index < records.length; index++) {
+        const record: unknown = records[index];
         if (!isObject(record)) continue;
         const medication = toMedication(record, capituloNumero, capituloNome, subcapitulo);
         catalogue.set(medication.codigo, medication);
