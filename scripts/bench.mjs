@@ -97,7 +97,7 @@ async function timeStart(context, url) {
   await ready;
   // Long tasks are reported after they end: give the last one a moment to arrive.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
-  const { readyAt, longest, controlled, painted } = await page.evaluate(() => {
+  const { readyAt, longest, controlled, painted, missing } = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
     const before = w.__longTasks.filter((/** @type {{ start: number }} */ t) => t.start < w.__readyAt);
     return {
@@ -105,8 +105,14 @@ async function timeStart(context, url) {
       painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       longest: Math.max(0, ...before.map((/** @type {{ duration: number }} */ t) => t.duration)),
       controlled: navigator.serviceWorker?.controller != null,
+      // A page whose own files did not load measures something else than it says.
+      missing: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseStatus >= 400)
+        .map((entry) => entry.name),
     };
   });
+  if (missing.length > 0) throw new Error(`${url}: not loaded: ${missing.join(', ')}`);
   return { page, cdp, readyAt, longest, controlled, painted };
 }
 
@@ -124,7 +130,7 @@ async function startCold({ browser, site }) {
     for (const [key, path] of /** @type {const} */ ([
       ['app', '/'],
       ['floor', '/bench/start-floor.html'],
-      ['pageFloor', '/bench/start-page-floor.html'],
+      ['pageFloor', '/start-page-floor.html'],
     ])) {
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const result = await timeStart(context, `${site.url}${path}`);
@@ -158,7 +164,7 @@ async function startWarm({ site, warm }) {
     for (const [key, path] of /** @type {const} */ ([
       ['app', '/'],
       ['floor', '/bench/start-floor.html'],
-      ['pageFloor', '/bench/start-page-floor.html'],
+      ['pageFloor', '/start-page-floor.html'],
     ])) {
       const { page, cdp, readyAt, longest: longestTask, controlled, painted } = await timeStart(warm, `${site.url}${path}`);
       if (key === 'pageFloor') {
@@ -404,7 +410,8 @@ await build({
 });
 
 // The informative floor: the app's own page (its HTML and CSS, so the same first layout and paint) with the bare
-// fetch-and-parse in place of the app's code (every script of the page, where its main script was).
+// fetch-and-parse in place of the app's code (every script of the page, where its main script was). It is served
+// beside the main page, so that its relative addresses name the same styles, pictures and preloads.
 const pageFloor = readFileSync('dist/index.html', 'utf8')
   .replace(/<script type="module"[^>]*\bsrc="[^"]*\/main-[^"]*"[^>]*><\/script>/, '<script type="module" src="/bench/start-floor.js"></script>')
   .replace(/<script type="module"(?![^>]*\/bench\/)[^>]*><\/script>/g, '');
@@ -412,7 +419,7 @@ writeFileSync('reports/start-page-floor.html', pageFloor);
 
 /** @type {Record<string, string>} */
 const extra = {
-  '/bench/start-page-floor.html': 'reports/start-page-floor.html',
+  '/start-page-floor.html': 'reports/start-page-floor.html',
   '/bench/start-floor.html': 'scripts/bench/start-floor.html',
   '/bench/start-floor.js': 'scripts/bench/start-floor.js',
   '/bench/match.html': 'reports/bench-dist/scripts/bench/match.html',
