@@ -130,10 +130,13 @@ export function emptyState(icon: string, heading: string, line: string): HTMLEle
   return block;
 }
 
-/** Replaces a list area's content with one card per record, in order, in the arrangement of the current view. */
+/**
+ * Replaces a list area's content with one card per record, in order, in the arrangement of the current view. An
+ * indexed loop: it runs for every record drawn, mostly before the engine has optimised it.
+ */
 export function drawCards(container: HTMLElement, medications: readonly Medication[]): void {
   const cards = document.createDocumentFragment();
-  for (const medication of medications) cards.append(createMedicationCard(medication));
+  for (let index = 0; index < medications.length; index++) cards.appendChild(createMedicationCard(medications[index] as Medication));
   container.replaceChildren(cards);
   container.className = ARRANGEMENT[AppState.currentView];
 }
