@@ -102,6 +102,7 @@ export function loadEdicao(fetchFile: typeof fetch = fetch): Promise<Edicao | nu
 function stampOfPageOrHost(fetchFile: typeof fetch): Promise<Edicao | null> {
   const own = edicaoInPage();
   if (own) return Promise.resolve(own);
+  fromHost = true;
   return fetchFile(EDICAO_URL)
     .then(async (response) => (response.ok ? readEdicao(await response.json()) : null))
     .catch(() => null);

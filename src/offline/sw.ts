@@ -138,8 +138,25 @@ async function stored(entry: BuildEntry | undefined): Promise<Response | undefin
  * its build's bytes or none.
  */
 function fetchThrough(request: Request, entry: BuildEntry | undefined): Promise<Response> {
-  if (!entry || request.mode === 'navigate') return fetch(request);
+  if (request.mode === 'navigate') return fetch(request);
+  if (!entry) return fetchByRevision(request);
   return fetch(request.url, { credentials: 'same-origin', integrity: entry.integrity });
+}
+
+const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * A file no build here lists, asked for without a hash: a page the host gave (its own page not stored, or a copy
+ * in a folder below this one) that left the check of its data to this worker. The revision in such a file's
+ * address is the start of its SHA-256, so bytes of another edition under it are refused all the same.
+ */
+async function fetchByRevision(request: Request): Promise<Response> {
+  const revision = new URL(request.url).searchParams.get('rev');
+  const response = await fetch(request);
+  if (request.integrity || !revision || !/^[0-9a-f]{7,}$/.test(revision) || !response.ok) return response;
+  const bytes = await response.arrayBuffer();
+  if (!hex(await crypto.subtle.digest('SHA-256', bytes)).startsWith(revision)) return Response.error();
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
 async function answerFile(request: Request, url: string): Promise<Response> {

@@ -201,6 +201,44 @@ test.describe('storage cleared under a running tab', () => {
     }
   });
 
+  // A page gone from the copy comes from the host, whose next edition may be up in part or in whole.
+  for (const { published, loads } of [
+    { published: ['index.html'], loads: false },
+    { published: ['index.html', 'assets/DBMedicamentos.json'], loads: true },
+  ]) {
+    test(`a page taken from the host with the next edition's ${published.join(' and ')}: ${loads ? 'its data is read' : 'data that is not its stamp\'s is refused'}`, async ({
+      page,
+      problems,
+    }) => {
+      const folder = mkdtempSync(join(tmpdir(), 'farmelo-midpublish-'));
+      cpSync(releaseDir('a'), folder, { recursive: true });
+      const host = new GatedHost();
+      try {
+        await host.start(folder);
+        await controlledTab(page, host);
+        await page.evaluate(async () => {
+          const cache = await caches.open('farmelo-offline');
+          for (const request of await cache.keys()) if (new URL(request.url).pathname.endsWith('/index.html')) await cache.delete(request);
+        });
+        for (const file of published) cpSync(join(releaseDir('dataOnly'), file), join(folder, file));
+        await page.reload();
+        await expect(page.locator('#editionLine')).toHaveText(/2027-01-15/);
+        if (loads) {
+          await searchWorks(page);
+          await expect(page.locator('#dataError')).toBeHidden();
+        } else {
+          await expect(page.locator('#dataError')).toHaveText('Não foi possível carregar o formulário.');
+          expect(problems.length).toBeGreaterThan(0);
+          expect(problems.filter((problem) => problem !== 'console: Failed to load resource: net::ERR_FAILED')).toEqual([]);
+          problems.length = 0;
+        }
+      } finally {
+        await host.stop();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
+
   test('a copy that cannot be stored again says it is not ready without network', async ({ page }) => {
     const host = new GatedHost();
     try {

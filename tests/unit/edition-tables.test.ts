@@ -172,4 +172,22 @@ describe('the stamp the page carries', () => {
     await expect(loadEdicao(fetchFile)).resolves.toEqual({ ...STAMP, tabelas: {} });
     expect(fetchFile).toHaveBeenCalledOnce();
   });
+
+  it("is not left to a worker when the page's own does not read: the host's stamp keeps its hash", async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    try {
+      document.head.querySelector<HTMLMetaElement>('meta[name="farmelo-edicao"]')!.content = '{"edicao":';
+      const { loadFormulario } = await import('../../src/catalogue/formulario-file');
+      const fetchFile = vi.fn<typeof fetch>(async (url) =>
+        String(url).endsWith('edicao.json') ? Response.json(STAMP) : new Response('', { status: 503 }),
+      );
+      await loadFormulario(undefined, fetchFile);
+      expect(fetchFile.mock.calls.map(([url, init]) => [String(url), init ?? {}])).toEqual([
+        ['/assets/edicao.json', {}],
+        ['/assets/DBMedicamentos.json?rev=a1b2c3d', { integrity: 'sha256-dGVzdA==' }],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
