@@ -118,7 +118,10 @@ function setupAddressAndHistory(catalogue: Catalogue): AddressHistory {
  * (or if it never is) the monograph has no weight field.
  */
 function readBandsFor(catalogue: Catalogue): void {
-  void loadTable('bandas-peso').then((table) => setWeightBands(readWeightBands(table, catalogue)));
+  void loadTable('bandas-peso').then((table) => {
+    // A formulary read again meanwhile ("Tentar de novo") has its own reading of the bands.
+    if (catalogue === bancoMedicamentos) setWeightBands(readWeightBands(table, catalogue));
+  });
 }
 
 /**
@@ -156,8 +159,6 @@ function initializeApp(catalogue: Catalogue, early: EarlyEdits): void {
     select.addEventListener('change', () => performSearch());
   }
   setupSearchAids();
-  // Field words help the search; the page never waits for them.
-  void loadTable('sinonimos').then(useSynonymTable);
   setupSearchTypeLine();
   ui.menuToggle.addEventListener('click', toggleSidebar);
   ui.sidebarOverlay.addEventListener('click', closeSidebar);
@@ -251,12 +252,17 @@ async function start(): Promise<void> {
   const curiosities = loadCuriosities();
   const [catalogue, curiosityList] = await Promise.all([formularioAtStart, curiosities]);
   setCatalogue(catalogue);
-  readBandsFor(catalogue);
   setCuriosities(curiosityList.length > 0 ? curiosityList : [ui.curiosityText.textContent ?? '']);
   resetAppState(favorites);
   const run = () => {
     initializeApp(catalogue, early);
     setupEditionAndWorker(edition, ranBefore);
+    // The clinical tables (field words, weight bands) in a task of their own once the page is ready: neither is
+    // needed to show or search the formulary, and the page never waits for them.
+    setTimeout(() => {
+      readBandsFor(catalogue);
+      void loadTable('sinonimos').then(useSynonymTable);
+    });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else queueMicrotask(run);
