@@ -189,8 +189,18 @@ function manifestListedOnce(): Plugin {
   };
 }
 
-// The scripts the bundler writes, named after their content.
-const HASHED_SCRIPT = /^assets\/[\w-]+-[\w-]{8}\.js$/;
+// The scripts the bundler wrote (paths below the output folder): each is named after its content.
+const bundledScripts = new Set<string>();
+
+function noteBundledScripts(): Plugin {
+  return {
+    name: 'farmelo:bundled-scripts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') bundledScripts.add(file.fileName);
+    },
+  };
+}
 
 /**
  * Each entry of the worker's list carries its file's hash: the worker stores nothing but the exact bytes of this
@@ -202,7 +212,7 @@ function fingerprintEntries(entries: Array<{ url: string; revision: string | nul
     manifest: entries.map((entry) => {
       const { revisao, integridade } = fingerprintOf(readFileSync(resolve(outDir, entry.url)));
       const file = { url: REVISIONED[entry.url] ?? entry.url, revision: revisao, integrity: integridade, size: entry.size };
-      return HASHED_SCRIPT.test(entry.url) ? { ...file, atOwnAddress: true } : file;
+      return bundledScripts.has(entry.url) ? { ...file, atOwnAddress: true } : file;
     }),
   };
 }
@@ -246,6 +256,7 @@ export default defineConfig({
     requireCurrentEdition(),
     manifestListedOnce(),
     shipAssets(),
+    noteBundledScripts(),
     revisionedPreloads(),
     stampInPage(),
     contentSecurityPolicy(),

@@ -78,7 +78,9 @@ export function edicaoInPage(): Edicao | null {
   return fromHost ? null : stampInPage();
 }
 
-const underWorker = (): boolean => (globalThis.navigator?.serviceWorker?.controller ?? null) !== null;
+/** Under this app's own worker (beside the main page, at the app's root), not a worker another app left there. */
+const underWorker = (): boolean =>
+  globalThis.navigator?.serviceWorker?.controller?.scriptURL === new URL('sw.js', document.baseURI).href;
 
 /**
  * Who checks a file that a stamp names against its hash. Under the app's worker, for the page's own stamp, the

@@ -25,6 +25,7 @@ const CACHE = 'farmelo-offline';
 // The record of the builds kept, stored with them as a small JSON answer under an address no file has.
 const RECORD_KEY = new URL(RECORD_PATH, ROOT).href;
 const MARK_KEY = new URL(MARK_PATH, ROOT).href;
+const STAMP_URL = new URL('assets/edicao.json', ROOT).href;
 // The cache of the worker generated before this one (named after its scope): kept while its build is the previous one.
 const isOlderWorkersCache = (name: string) => name.startsWith('workbox-precache') && name.endsWith(`-${ROOT}`);
 
@@ -138,7 +139,9 @@ async function stored(entry: BuildEntry | undefined): Promise<Response | undefin
  * its build's bytes or none.
  */
 function fetchThrough(request: Request, entry: BuildEntry | undefined): Promise<Response> {
-  if (request.mode === 'navigate') return fetch(request);
+  // The stamp file too is asked for as it is: a page reads it again to learn what the host has now, and checks the
+  // data it then reads against it.
+  if (request.mode === 'navigate' || request.url === STAMP_URL) return fetch(request);
   if (!entry) return fetchByRevision(request);
   return fetch(request.url, { credentials: 'same-origin', integrity: entry.integrity });
 }
@@ -190,7 +193,7 @@ self.addEventListener('activate', (event) => {
 /** The edition stamp of this build, as stored with it. */
 async function ownEdition(): Promise<unknown> {
   try {
-    return await (await stored(own.get(new URL('assets/edicao.json', ROOT).href)))?.json();
+    return await (await stored(own.get(STAMP_URL)))?.json();
   } catch {
     return undefined;
   }

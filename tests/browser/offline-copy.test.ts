@@ -176,7 +176,7 @@ test.describe('storage cleared under a running tab', () => {
     }
   });
 
-  test("a data file gone from the copy is fetched again only with its build's hash: other bytes under its address are refused", async ({ page, problems }) => {
+  test("a data file gone from the copy is fetched again only with its build's hash: other bytes under its address are refused, and \"Tentar de novo\" reads the host's stamp", async ({ page, problems }) => {
     const folder = mkdtempSync(join(tmpdir(), 'farmelo-midpublish-'));
     cpSync(releaseDir('a'), folder, { recursive: true });
     const host = new GatedHost();
@@ -195,6 +195,18 @@ test.describe('storage cleared under a running tab', () => {
       // The refused answer, as the browser reports it.
       expect(problems).toEqual(['console: Failed to load resource: net::ERR_FAILED']);
       problems.length = 0;
+
+      // The publish done and the stamp gone from the copy too: "Tentar de novo" reads the host's stamp, and the data
+      // that matches it, under that stamp's edition.
+      cpSync(join(releaseDir('dataOnly'), 'assets/edicao.json'), join(folder, 'assets/edicao.json'));
+      await page.evaluate(async () => {
+        const cache = await caches.open('farmelo-offline');
+        for (const request of await cache.keys()) if (request.url.includes('edicao.json')) await cache.delete(request);
+      });
+      await page.locator('#searchInput').fill('digoxina');
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await expect(page.locator('.medication-card .medication-name').first()).toHaveText('DIGOXINA');
+      await expect(page.locator('#editionLine')).toHaveText(/2027-01-15/);
     } finally {
       await host.stop();
       rmSync(folder, { recursive: true, force: true });

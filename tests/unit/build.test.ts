@@ -63,7 +63,6 @@ describe('the build', () => {
     // The scripts, and only they, are stored under their own (hashed) names.
     const atOwnAddress = list.filter((entry) => entry.atOwnAddress).map((entry) => entry.url);
     expect(atOwnAddress.sort()).toEqual(urls.filter((url) => url.endsWith('.js')).sort());
-    expect(atOwnAddress.every((url) => /^assets\/[\w-]+-[\w-]{8}\.js$/.test(url))).toBe(true);
   });
 
   it("lists every script, style and preload of both pages: a page checks at start that they are its worker's", () => {

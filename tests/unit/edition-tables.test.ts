@@ -138,7 +138,7 @@ describe('the stamp the page carries', () => {
   });
 
   it("under the app's worker leaves the hash to the worker, and a stamp read again from the host keeps it", async () => {
-    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    vi.stubGlobal('navigator', { serviceWorker: { controller: { scriptURL: new URL('sw.js', document.baseURI).href } } });
     try {
       const { loadFormulario } = await import('../../src/catalogue/formulario-file');
       const { forgetEdicao } = await import('../../src/catalogue/edicao');
@@ -173,8 +173,22 @@ describe('the stamp the page carries', () => {
     expect(fetchFile).toHaveBeenCalledOnce();
   });
 
+  it("keeps the hash under a worker that is not the app's own (another app's, at a folder above)", async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: { scriptURL: new URL('/outra/sw.js', document.baseURI).href } } });
+    try {
+      const { loadFormulario } = await import('../../src/catalogue/formulario-file');
+      const fetchFile = vi.fn<typeof fetch>(async () => new Response('', { status: 503 }));
+      await loadFormulario(undefined, fetchFile);
+      expect(fetchFile.mock.calls.map(([url, init]) => [String(url), init ?? {}])).toEqual([
+        ['/assets/DBMedicamentos.json?rev=a1b2c3d', { integrity: 'sha256-dGVzdA==' }],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("is not left to a worker when the page's own does not read: the host's stamp keeps its hash", async () => {
-    vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
+    vi.stubGlobal('navigator', { serviceWorker: { controller: { scriptURL: new URL('sw.js', document.baseURI).href } } });
     try {
       document.head.querySelector<HTMLMetaElement>('meta[name="farmelo-edicao"]')!.content = '{"edicao":';
       const { loadFormulario } = await import('../../src/catalogue/formulario-file');
