@@ -176,17 +176,31 @@ test.describe('storage cleared under a running tab', () => {
     }
   });
 
-  test("a data file gone from the copy is fetched again only with its build's hash: other bytes under its address are refused, and \"Tentar de novo\" reads the host's stamp", async ({ page, problems }) => {
+  /** A controlled tab on a host that serves a copy of release a, which the test then changes file by file. */
+  async function onChangingHost(page: Page, use: (folder: string) => Promise<void>): Promise<void> {
     const folder = mkdtempSync(join(tmpdir(), 'farmelo-midpublish-'));
     cpSync(releaseDir('a'), folder, { recursive: true });
     const host = new GatedHost();
     try {
       await host.start(folder);
       await controlledTab(page, host);
-      await page.evaluate(async () => {
-        const cache = await caches.open('farmelo-offline');
-        for (const request of await cache.keys()) if (request.url.includes('DBMedicamentos')) await cache.delete(request);
-      });
+      await use(folder);
+    } finally {
+      await host.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  /** Drops from the offline copy every stored file whose path ends so. */
+  const dropStored = (page: Page, ending: string) =>
+    page.evaluate(async (end) => {
+      const cache = await caches.open('farmelo-offline');
+      for (const request of await cache.keys()) if (new URL(request.url).pathname.endsWith(end)) await cache.delete(request);
+    }, ending);
+
+  test("a data file gone from the copy is fetched again only with its build's hash: other bytes under its address are refused, and \"Tentar de novo\" reads the host's stamp", async ({ page, problems }) => {
+    await onChangingHost(page, async (folder) => {
+      await dropStored(page, '/DBMedicamentos.json');
       // A host caught halfway through a publish: the next edition's data under this build's address.
       cpSync(join(releaseDir('dataOnly'), 'assets/DBMedicamentos.json'), join(folder, 'assets/DBMedicamentos.json'));
       await page.reload();
@@ -199,18 +213,12 @@ test.describe('storage cleared under a running tab', () => {
       // The publish done and the stamp gone from the copy too: "Tentar de novo" reads the host's stamp, and the data
       // that matches it, under that stamp's edition.
       cpSync(join(releaseDir('dataOnly'), 'assets/edicao.json'), join(folder, 'assets/edicao.json'));
-      await page.evaluate(async () => {
-        const cache = await caches.open('farmelo-offline');
-        for (const request of await cache.keys()) if (request.url.includes('edicao.json')) await cache.delete(request);
-      });
+      await dropStored(page, '/edicao.json');
       await page.locator('#searchInput').fill('digoxina');
       await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await expect(page.locator('.medication-card .medication-name').first()).toHaveText('DIGOXINA');
       await expect(page.locator('#editionLine')).toHaveText(/2027-01-15/);
-    } finally {
-      await host.stop();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   });
 
   // A page gone from the copy comes from the host, whose next edition may be up in part or in whole.
@@ -222,16 +230,8 @@ test.describe('storage cleared under a running tab', () => {
       page,
       problems,
     }) => {
-      const folder = mkdtempSync(join(tmpdir(), 'farmelo-midpublish-'));
-      cpSync(releaseDir('a'), folder, { recursive: true });
-      const host = new GatedHost();
-      try {
-        await host.start(folder);
-        await controlledTab(page, host);
-        await page.evaluate(async () => {
-          const cache = await caches.open('farmelo-offline');
-          for (const request of await cache.keys()) if (new URL(request.url).pathname.endsWith('/index.html')) await cache.delete(request);
-        });
+      await onChangingHost(page, async (folder) => {
+        await dropStored(page, '/index.html');
         for (const file of published) cpSync(join(releaseDir('dataOnly'), file), join(folder, file));
         await page.reload();
         await expect(page.locator('#editionLine')).toHaveText(/2027-01-15/);
@@ -244,10 +244,7 @@ test.describe('storage cleared under a running tab', () => {
           expect(problems.filter((problem) => problem !== 'console: Failed to load resource: net::ERR_FAILED')).toEqual([]);
           problems.length = 0;
         }
-      } finally {
-        await host.stop();
-        rmSync(folder, { recursive: true, force: true });
-      }
+      });
     });
   }
 
