@@ -256,12 +256,13 @@ async function start(): Promise<void> {
   resetAppState(favorites);
   const run = () => {
     initializeApp(catalogue, early);
-    setupEditionAndWorker(edition, ranBefore);
-    // The clinical tables (field words, weight bands) in a task of their own once the page is ready: neither is
-    // needed to show or search the formulary, and the page never waits for them.
+    // In a task of their own once the page is ready: the clinical tables (field words, weight bands), the edition
+    // line and the worker. None is needed to show or search the formulary, and the page never waits for them.
     setTimeout(() => {
       readBandsFor(catalogue);
       void loadTable('sinonimos').then(useSynonymTable);
+      // The stamp in use: a formulary read again by then ("Tentar de novo") came with the host's.
+      setupEditionAndWorker(loadEdicao(), ranBefore);
     });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });

@@ -11,7 +11,8 @@ describe('the origin the page is served from', () => {
     vi.stubGlobal('isSecureContext', secure);
     await startApp();
     const line = document.getElementById('secureLine') as HTMLElement;
-    expect(line.hidden).toBe(hidden);
+    // Said once the page is ready, with the rest of what the worker needs.
+    await vi.waitFor(() => expect(line.hidden).toBe(hidden));
     expect(line.textContent).toBe('Para usar sem rede, o Farmelo+ tem de ser aberto num endereço https://.');
   });
 });
