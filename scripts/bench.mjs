@@ -410,11 +410,12 @@ await build({
 });
 
 // The informative floor: the app's own page (its HTML and CSS, so the same first layout and paint) with the bare
-// fetch-and-parse in place of the app's code (every script of the page, where its main script was). It is served
-// beside the main page, so that its relative addresses name the same styles, pictures and preloads.
-const pageFloor = readFileSync('dist/index.html', 'utf8')
-  .replace(/<script type="module"[^>]*\bsrc="[^"]*\/main-[^"]*"[^>]*><\/script>/, '<script type="module" src="/bench/start-floor.js"></script>')
-  .replace(/<script type="module"(?![^>]*\/bench\/)[^>]*><\/script>/g, '');
+// fetch-and-parse in place of the app's code. It is served beside the main page, so that its relative addresses
+// name the same styles, pictures and preloads.
+const pageFloor = readFileSync('dist/index.html', 'utf8').replace(
+  /<script type="module"[^>]*><\/script>/,
+  '<script type="module" src="/bench/start-floor.js"></script>',
+);
 writeFileSync('reports/start-page-floor.html', pageFloor);
 
 /** @type {Record<string, string>} */

@@ -114,10 +114,12 @@ function setupAddressAndHistory(catalogue: Catalogue): AddressHistory {
 }
 
 /**
- * The weight bands are read against the catalogue in use. The table is small and optional: until it is read
- * (or if it never is) the monograph has no weight field.
+ * The clinical tables, for the catalogue in use; the page never waits for them. Field words help the search. The
+ * weight bands are read against the catalogue: the table is small and optional, and until it is read (or if it
+ * never is) the monograph has no weight field. A table that failed before gets a fresh try.
  */
-function readBandsFor(catalogue: Catalogue): void {
+function readTablesFor(catalogue: Catalogue): void {
+  void loadTable('sinonimos').then(useSynonymTable);
   void loadTable('bandas-peso').then((table) => {
     // A formulary read again meanwhile ("Tentar de novo") has its own reading of the bands.
     if (catalogue === bancoMedicamentos) setWeightBands(readWeightBands(table, catalogue));
@@ -133,13 +135,11 @@ async function readFormularioAgain(addressHistory: AddressHistory): Promise<bool
   const catalogue = await loadFormulario();
   if (catalogue.size === 0) return false;
   setCatalogue(catalogue);
-  readBandsFor(catalogue);
+  readTablesFor(catalogue);
   ui.dataError.hidden = true;
   // The sidebar names the edition that is now in use.
   byId('editionLine').textContent = editionText(await loadEdicao(), __APP_VERSION__);
   prepareSearchIndex(catalogue);
-  // A field-word table that failed with the formulary gets its own fresh try.
-  void loadTable('sinonimos').then(useSynonymTable);
   addressHistory.openFromAddress();
   return true;
 }
@@ -256,11 +256,10 @@ async function start(): Promise<void> {
   resetAppState(favorites);
   const run = () => {
     initializeApp(catalogue, early);
-    // In a task of their own once the page is ready: the clinical tables (field words, weight bands), the edition
-    // line and the worker. None is needed to show or search the formulary, and the page never waits for them.
+    // In a task of their own once the page is ready: the clinical tables, the edition line and the worker. None is
+    // needed to show or search the formulary, and the page never waits for them.
     setTimeout(() => {
-      readBandsFor(catalogue);
-      void loadTable('sinonimos').then(useSynonymTable);
+      readTablesFor(catalogue);
       // The stamp in use: a formulary read again by then ("Tentar de novo") came with the host's.
       setupEditionAndWorker(loadEdicao(), ranBefore);
     });

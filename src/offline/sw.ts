@@ -164,8 +164,10 @@ async function fetchByRevision(request: Request): Promise<Response> {
 
 async function answerFile(request: Request, url: string): Promise<Response> {
   const mine = own.get(url);
-  const answer = (await stored(mine)) ?? (await stored((await previousBuild()).get(url))) ?? (await caches.match(request));
-  return answer ?? fetchThrough(request, mine ?? (await previousBuild()).get(url));
+  const inUse = await stored(mine);
+  if (inUse) return inUse;
+  const before = (await previousBuild()).get(url);
+  return (await stored(before)) ?? (await caches.match(request)) ?? fetchThrough(request, mine ?? before);
 }
 
 async function answerPage(page: string, request: Request): Promise<Response> {
